@@ -1,0 +1,2 @@
+// Failure conventions and small utilities shared by every package.
+export {};

@@ -1,0 +1,2 @@
+// The project model: records, their operations and transformations.
+export {};
