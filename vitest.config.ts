@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    include: ["packages/*/test/**/*.test.ts", "platform/*/test/**/*.test.ts", "scripts/test/**/*.test.ts"],
+    include: ["packages/*/test/**/*.test.ts", "platform/**/test/**/*.test.ts", "scripts/test/**/*.test.ts"],
     // Toolchain and emulator tests build real programs; give them room.
     testTimeout: 60_000,
     hookTimeout: 120_000,

@@ -1,0 +1,2 @@
+// Stand-in arduino-cli and the AVR build helper for toolchain tests.
+export {};
