@@ -219,13 +219,21 @@ const omitUnits = (dimension: unknown): unknown => {
   return rest;
 };
 
+// Data that is no number is left for validation to refuse, instead of turning into NaN.
+const overNumber =
+  (fn: (value: number) => number) =>
+  (value: unknown): unknown =>
+    typeof value === "number" ? fn(value) : value;
+
 const migrateSize = (size: Data): Data =>
   hasUnits(size)
     ? size
     : {
         ...size,
-        width: Math.ceil(Number(size.width) / NEXT_SLOT_GRID_WIDTH),
-        height: size.height === 0 ? 0 : Math.ceil((Number(size.height) + LEGACY_SLOT_GRID_GAP) / NEXT_SLOT_GRID_HEIGHT),
+        width: overNumber((width) => Math.ceil(width / NEXT_SLOT_GRID_WIDTH))(size.width),
+        height: overNumber((height) =>
+          height === 0 ? 0 : Math.ceil((height + LEGACY_SLOT_GRID_GAP) / NEXT_SLOT_GRID_HEIGHT),
+        )(size.height),
       };
 
 const migratePosition = (position: Data): Data =>
@@ -233,8 +241,8 @@ const migratePosition = (position: Data): Data =>
     ? position
     : {
         ...position,
-        x: convertPositionValueToSlots(LEGACY_SLOT_GRID_WIDTH)(Number(position.x)),
-        y: convertPositionValueToSlots(LEGACY_SLOT_GRID_HEIGHT)(Number(position.y)),
+        x: overNumber(convertPositionValueToSlots(LEGACY_SLOT_GRID_WIDTH))(position.x),
+        y: overNumber(convertPositionValueToSlots(LEGACY_SLOT_GRID_HEIGHT))(position.y),
       };
 
 const migrateEntity = (entity: unknown): unknown => {
