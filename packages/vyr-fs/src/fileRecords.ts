@@ -1,5 +1,6 @@
 // Records of files as the load and save operations pass them around, and the
 // patch change records a save works from.
+import { Maybe } from "vyr-func-tools";
 import { type CHANGE_TYPES, DEFAULT_PROJECT_NAME, PATCH_FILENAME, PROJECT_FILENAME } from "./constants";
 import type { Patch, PatchPath } from "./modelStubs";
 import { basenameEquals } from "./pathNames";
@@ -81,11 +82,11 @@ export const getFileContent = <F extends { content: unknown }>(file: F): F["cont
 /** getProjectMetaName :: ProjectFile -> String */
 export const getProjectMetaName = (file: ProjectFile): string => file.content.name;
 
-/** findProjectMetaByName :: String -> [ProjectFile] -> ProjectFile | undefined */
+/** findProjectMetaByName :: String -> [ProjectFile] -> Maybe ProjectFile */
 export const findProjectMetaByName =
   (name: string) =>
-  (files: ReadonlyArray<ProjectFile>): ProjectFile | undefined =>
-    files.find((file) => isProjectFile(file) && getProjectMetaName(file) === name);
+  (files: ReadonlyArray<ProjectFile>): Maybe<ProjectFile> =>
+    Maybe.fromNullable(files.find((file) => isProjectFile(file) && getProjectMetaName(file) === name));
 
 /** filterDefaultProject :: [ProjectFile] -> [ProjectFile] */
 export const filterDefaultProject = (files: ReadonlyArray<ProjectFile>): ReadonlyArray<ProjectFile> =>

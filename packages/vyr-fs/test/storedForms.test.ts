@@ -6,7 +6,10 @@ import {
   convertPatchFileDataToPatch,
   convertPatchToStoredForm,
   convertProjectToStoredForm,
+  filterDefaultProject,
+  findProjectMetaByName,
   getAttachmentEncoding,
+  getPatchName,
   pack,
   printJSON,
   rejectOnInvalidPatchFileContents,
@@ -226,6 +229,19 @@ describe("attachment files", () => {
     ["docs/a.svg", "utf8"],
     ["Makefile", undefined],
   ])("%s is read as %s", (filename, encoding) => {
-    expect(getAttachmentEncoding(filename)).toBe(encoding);
+    expect(getAttachmentEncoding(filename).getOrElse(undefined)).toBe(encoding);
+  });
+});
+
+describe("project file records", () => {
+  const records = [
+    { path: path.join("a", "project.vyr"), content: { name: "a" } },
+    { path: path.join("welcome-to-vyr", "project.vyr"), content: { name: "welcome-to-vyr" } },
+  ];
+  it("finds a project file by name and the default project", () => {
+    expect(findProjectMetaByName("a")(records).getOrElse(undefined)).toBe(records[0]);
+    expect(findProjectMetaByName("b")(records).isNothing).toBe(true);
+    expect(filterDefaultProject(records)).toEqual([records[1]]);
+    expect(getPatchName(path.join("blink", "main", "patch.vyrp"))).toBe("main");
   });
 });
