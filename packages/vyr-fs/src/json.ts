@@ -39,7 +39,8 @@ const printValue = (value: unknown, depth: number, ancestors: ReadonlyArray<obje
   const outerIndent = INDENT.repeat(depth);
   const innerIndent = INDENT.repeat(depth + 1);
   const lines = Array.isArray(record)
-    ? record.map((item, index) => {
+    ? // Holes of a sparse list print as null, as in the language's JSON.
+      Array.from(record as ReadonlyArray<unknown>, (item, index) => {
         const prepared = prepare(String(index), item);
         return innerIndent + (isUnprintable(prepared) ? "null" : printValue(prepared, depth + 1, inner));
       })

@@ -11,6 +11,7 @@ import {
 } from "./constants";
 import { asError, codedError, ERROR_CODES } from "./errors";
 import { doesFileExist, isDirectory } from "./existence";
+import { rejectWithCode } from "./modelStubs";
 import { basenameEquals, beginsWithDot, getExtname } from "./pathNames";
 import { resolveDefaultProjectPath, resolvePath } from "./paths";
 import { writeFile } from "./write";
@@ -65,7 +66,7 @@ export const spawnWorkspaceFile = async (workspacePath: string): Promise<string>
     await writeFile(path.join(resolvePath(workspacePath), WORKSPACE_FILENAME), "", "utf8");
     return workspacePath;
   } catch (failure) {
-    throw Object.assign(asError(failure), { errorCode: ERROR_CODES.CANT_CREATE_WORKSPACE_FILE });
+    return rejectWithCode(ERROR_CODES.CANT_CREATE_WORKSPACE_FILE)(asError(failure));
   }
 };
 
@@ -78,7 +79,7 @@ export const spawnDefaultProject = async (defaultProjectPath: string, workspaceP
     });
     return workspacePath;
   } catch (failure) {
-    throw Object.assign(asError(failure), { errorCode: ERROR_CODES.CANT_COPY_DEFAULT_PROJECT });
+    return rejectWithCode(ERROR_CODES.CANT_COPY_DEFAULT_PROJECT)(asError(failure));
   }
 };
 

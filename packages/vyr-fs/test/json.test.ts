@@ -50,6 +50,8 @@ describe("the stored JSON text form", () => {
     const printed = printJSON(value) ?? "";
     expect(JSON.parse(printed)).toEqual(JSON.parse(JSON.stringify(value)));
     expect(printJSON(undefined)).toBeUndefined();
+    // biome-ignore lint/suspicious/noSparseArray: a hole is what is tested
+    expect(printJSON([, 1])).toBe("[\n  null,\n  1\n]");
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     expect(() => printJSON(cyclic)).toThrow(TypeError);
