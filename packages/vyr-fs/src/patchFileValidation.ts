@@ -3,11 +3,8 @@
 import { codedError, ERROR_CODES } from "./errors";
 import type { PatchFileContents } from "./fileRecords";
 import { isValidPatchPath, omitTypeHints } from "./modelStubs";
+import { isRecord } from "./records";
 
-type Data = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Data =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === "string";
 const isNumber = (value: unknown): value is number => typeof value === "number";
 

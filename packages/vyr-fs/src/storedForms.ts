@@ -2,6 +2,7 @@
 // out on write and put back on read, maps stored as lists, no type hints.
 import path from "node:path";
 import { PATCH_FILENAME, PROJECT_FILENAME } from "./constants";
+import { codedError, ERROR_CODES } from "./errors";
 import type {
   AnyVyrFile,
   AttachmentFile,
@@ -33,8 +34,7 @@ import {
   toIdentifier,
 } from "./modelStubs";
 import { rejectOnInvalidPatchFileContents } from "./patchFileValidation";
-
-type Data = Record<string, unknown>;
+import { type Data, isRecord } from "./records";
 
 const TYPE_HINT = "@@type";
 
@@ -127,8 +127,11 @@ export const convertPatchToStoredForm = (patch: Patch): PatchFileContents =>
  *
  * Parsed "patch.vyrp" data to a patch whose path is still the placeholder:
  * defaults, dimension migration, validation (naming the file as given), conversion.
+ * Data that is no JSON object is refused like any other invalid contents.
  */
-export const convertPatchFileDataToPatch = async (filePath: string, data: Data): Promise<Patch> => {
+export const convertPatchFileDataToPatch = async (filePath: string, data: unknown): Promise<Patch> => {
+  // Defaults alone would turn `null` or a list into a valid empty patch.
+  if (!isRecord(data)) throw codedError(ERROR_CODES.INVALID_FILE_CONTENTS, { path: filePath });
   const migrated = migratePatchDimensionsToSlots(addMissingOptionsToPatchFileContents(data));
   const valid = await rejectOnInvalidPatchFileContents(filePath, migrated as PatchFileContents);
   return convertPatchFileContentsToPatch(valid);

@@ -128,6 +128,8 @@ describe("reading a patch file", () => {
     ["a position that is no number", { nodes: [{ id: "a", type: "@/foo", position: { x: "1", y: 0 } }] }],
     ["nodes that are no list", { nodes: { a: 1 } }],
     ["a link without ends", { links: [{ id: "l" }] }],
+    ["no object at all", null],
+    ["a list", [{ id: "a" }]],
   ])("rejects %s naming the file given", async (_name, data) => {
     await expect(convertPatchFileDataToPatch(path.join("blink", "main", "patch.vyrp"), data)).rejects.toMatchObject({
       errorCode: "INVALID_FILE_CONTENTS",
