@@ -1,5 +1,6 @@
 // Single file writes: every written text ends with one line break.
-import { mkdir, writeFile as writeFileToDisk } from "node:fs/promises";
+import { randomBytes } from "node:crypto";
+import { mkdir, rename, rm, writeFile as writeFileToDisk } from "node:fs/promises";
 import path from "node:path";
 import { asError } from "./errors";
 import { printJSON } from "./json";
@@ -12,10 +13,26 @@ export type WrittenFile = { readonly path: string; readonly data: string };
 
 const withFinalLineBreak = (text: string): string => (text.endsWith("\n") ? text : `${text}\n`);
 
+// A dot name, so folder listings skip it if a crash ever leaves one behind.
+const temporarySibling = (file: string): string =>
+  path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString("hex")}.tmp`);
+
+/** Writes beside the target and renames over it, so a failed write never leaves a half-written file. */
+const replaceFile = async (file: string, contents: string | Buffer): Promise<void> => {
+  const temporary = temporarySibling(file);
+  try {
+    await writeFileToDisk(temporary, contents, typeof contents === "string" ? "utf8" : undefined);
+    await rename(temporary, file);
+  } catch (failure) {
+    await rm(temporary, { force: true });
+    throw failure;
+  }
+};
+
 /**
  * writeFile :: Path -> String -> FileEncoding -> Promise WrittenFile
  *
- * Creates or replaces the file, making missing parent folders. Base64 text is
+ * Creates or replaces the file whole, making missing parent folders. Base64 text is
  * stored as the bytes it decodes to. A failure keeps its own fields and gains
  * `path` and `data`.
  */
@@ -29,7 +46,7 @@ export const writeFile = async (
     const text = withFinalLineBreak(data);
     const contents = encoding === "base64" ? Buffer.from(text, "base64") : text;
     await mkdir(path.dirname(absolute), { recursive: true });
-    await writeFileToDisk(absolute, contents, encoding === "base64" ? undefined : "utf8");
+    await replaceFile(absolute, contents);
     return { path: absolute, data };
   } catch (failure) {
     throw Object.assign(asError(failure), { path: absolute, data });

@@ -1,4 +1,4 @@
-import { mkdir, readFile, symlink, writeFile as writeToDisk } from "node:fs/promises";
+import { mkdir, readdir, readFile, symlink, writeFile as writeToDisk } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { isSafeRelativePath, readDir, writeFile } from "../src/index";
@@ -51,6 +51,18 @@ describe("writeFile", () => {
       path: target,
       data: "text",
     });
+  });
+  it("replaces a file whole: a write that fails keeps the old text and leaves no temporary file", async () => {
+    const target = path.join(temp.root, "kept.md");
+    await writeFile(target, "old", "utf8");
+    await writeFile(target, "new", "utf8");
+    expect(await readFile(target, "utf8")).toBe("new\n");
+    // A folder in the file's place makes the final rename fail after the data was written.
+    const blocked = path.join(temp.root, "blocked");
+    await mkdir(path.join(blocked, "inner"), { recursive: true });
+    await expect(writeFile(blocked, "text", "utf8")).rejects.toMatchObject({ path: blocked });
+    expect((await readdir(temp.root)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+    expect(await readFile(target, "utf8")).toBe("new\n");
   });
 });
 
