@@ -1,11 +1,7 @@
 // A thin layer over the serial-port platform. The platform (its native binding
 // and Node streams) is loaded only when an operation runs, so the window can
 // import this package without pulling the binding in.
-import type { OpenOptions, SerialPortStream } from "@serialport/stream";
-
-type BindingInterface = OpenOptions["binding"];
-type PortInfo = Awaited<ReturnType<BindingInterface["list"]>>[number];
-type SetOptions = Parameters<SerialPortStream["set"]>[0];
+import type { SerialPortStream } from "@serialport/stream";
 
 /** A port as the platform enumerates it, named by `comName`; other fields pass through. */
 export type Port = {
@@ -17,6 +13,27 @@ export type Port = {
   readonly [field: string]: unknown;
 };
 
+/** A port as the platform's binding lists it. */
+export type PortInfo = {
+  readonly path: string;
+  readonly manufacturer?: string | undefined;
+  readonly vendorId?: string | undefined;
+  readonly productId?: string | undefined;
+  readonly serialNumber?: string | undefined;
+  readonly [field: string]: unknown;
+};
+
+/**
+ * What this layer needs of a serial-port binding (serialport's own, or its
+ * mock in tests); the port it opens is driven by the platform's stream.
+ */
+export type SerialBinding = {
+  readonly list: () => Promise<ReadonlyArray<PortInfo>>;
+  readonly open: (options: { readonly path: string; readonly baudRate: number } & PortOptions) => Promise<object>;
+};
+
+type ModemLines = { readonly dtr?: boolean; readonly rts?: boolean };
+
 /** The platform's port object: write text to it, close it, learn of its closing. */
 export type OpenPort = SerialPortStream;
 
@@ -27,7 +44,7 @@ export type PortOptions = {
 };
 
 /** Where ports come from: the system's binding, or a mock one in tests. */
-export type BindingSource = () => Promise<BindingInterface>;
+export type BindingSource = () => Promise<SerialBinding>;
 
 export type SerialOperations = {
   readonly listPorts: () => Promise<ReadonlyArray<Port>>;
@@ -80,7 +97,7 @@ const callback = <T>(run: (done: (error: Error | null) => void) => void, value: 
  * Sets modem lines. A port without modem lines (a pty, for one) refuses any
  * change; the board operations go on without it, with a warning.
  */
-const setLines = (port: OpenPort, lines: SetOptions): Promise<OpenPort> =>
+const setLines = (port: OpenPort, lines: ModemLines): Promise<OpenPort> =>
   callback((done) => port.set(lines, done), port).catch((error: unknown) => {
     if (!isNoModemLinesError(error)) throw error;
     console.warn(`Serial port ${port.path} has no modem lines to set: ${(error as Error).message}`);
