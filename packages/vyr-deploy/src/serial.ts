@@ -3,9 +3,7 @@
 // import this package without pulling the binding in.
 import type { SerialPortStream } from "@serialport/stream";
 
-/** A port as the platform enumerates it, named by `comName`; other fields pass through. */
-export type Port = {
-  readonly comName: string;
+type PortIdentity = {
   readonly manufacturer?: string | undefined;
   readonly vendorId?: string | undefined;
   readonly productId?: string | undefined;
@@ -13,15 +11,11 @@ export type Port = {
   readonly [field: string]: unknown;
 };
 
+/** A port as the platform enumerates it, named by `comName`; other fields pass through. */
+export type Port = PortIdentity & { readonly comName: string };
+
 /** A port as the platform's binding lists it. */
-export type PortInfo = {
-  readonly path: string;
-  readonly manufacturer?: string | undefined;
-  readonly vendorId?: string | undefined;
-  readonly productId?: string | undefined;
-  readonly serialNumber?: string | undefined;
-  readonly [field: string]: unknown;
-};
+export type PortInfo = PortIdentity & { readonly path: string };
 
 /**
  * What this layer needs of a serial-port binding (serialport's own, or its
@@ -90,7 +84,8 @@ export const boardPortOptions = (disableRts: boolean | undefined): PortOptions =
 const isNoModemLinesError = (error: unknown): boolean =>
   error instanceof Error && /Inappropriate ioctl for device/.test(error.message);
 
-const callback = <T>(run: (done: (error: Error | null) => void) => void, value: T): Promise<T> =>
+/** The result of a step the platform reports through a callback. */
+const fromCallback = <T>(run: (done: (error: Error | null) => void) => void, value: T): Promise<T> =>
   new Promise((resolve, reject) => run((error) => (error ? reject(error) : resolve(value))));
 
 /**
@@ -98,7 +93,7 @@ const callback = <T>(run: (done: (error: Error | null) => void) => void, value: 
  * change; the board operations go on without it, with a warning.
  */
 const setLines = (port: OpenPort, lines: ModemLines): Promise<OpenPort> =>
-  callback((done) => port.set(lines, done), port).catch((error: unknown) => {
+  fromCallback((done) => port.set(lines, done), port).catch((error: unknown) => {
     if (!isNoModemLinesError(error)) throw error;
     console.warn(`Serial port ${port.path} has no modem lines to set: ${(error as Error).message}`);
     return port;
@@ -136,7 +131,7 @@ export const serialOperations = (bindingSource: BindingSource): SerialOperations
       ...options,
       autoOpen: false,
     });
-    await callback((done) => port.open(done), port);
+    await fromCallback((done) => port.open(done), port);
     // Once open, failures show as a close (a lost device), never as a crash.
     port.on("error", (error: Error) => console.warn(`Serial port ${portName}: ${error.message}`));
     return port;
@@ -159,7 +154,7 @@ export const serialOperations = (bindingSource: BindingSource): SerialOperations
 
   const flushSerialBuffer = async (portName: string): Promise<OpenPort> => {
     const port = await openPort(portName);
-    await callback((done) => port.flush(done), port);
+    await fromCallback((done) => port.flush(done), port);
     await setLines(port, { dtr: false, rts: false });
     await wait(FLUSH_PULSE_MS);
     await setLines(port, { dtr: true, rts: true });
