@@ -27,5 +27,23 @@ export {
   prependTraceToError,
   type Stanza,
 } from "./errors";
+export { enumerate, hasNo, memoizeOnlyLast, noop, notEmpty, notEquals, notNil } from "./functions";
+export { isAmong, mapIndexed, roundTo, swap, uniqLists } from "./lists";
 export { catMaybies, explodeMaybe, foldMaybe, foldMaybeWith, Maybe, maybeFind, maybePath, maybeProp } from "./maybe";
+export { allPromises, allValues, delay, rejectWithCode, retryOrFail, tapP } from "./promises";
+export {
+  invertMap,
+  mergeAllWithConcat,
+  omitEmptyValues,
+  omitNilValues,
+  omitRecursively,
+  omitTypeHints,
+  renameKeys,
+  reverseLookup,
+  sameKeysetBy,
+  subtractObject,
+} from "./records";
+export { type RequestFailure, type ResponseLike, rejectFetchResult } from "./requests";
+export { diffSet, inSet, setOf, setOfKeys } from "./sets";
 export { __, type Curried, def, type Placeholder } from "./signatures";
+export { cppEscape, enquote, unicodeCharsToUnicodeSequence, unquote } from "./texts";
