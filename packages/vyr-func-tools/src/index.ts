@@ -1,4 +1,29 @@
 // The failure convention and the small utilities every package of the system builds on.
+
+export {
+  $Either,
+  $Maybe,
+  $Promise,
+  AliasType,
+  BinaryType,
+  type DeclaredType,
+  EnumType,
+  ExtendedModel,
+  env,
+  hasOneOfType,
+  hasType,
+  Map,
+  Model,
+  NullaryType,
+  OneOfType,
+  Pair,
+  StandardTypes,
+  Stanza,
+  type TypeMismatch,
+  type TypeOf,
+  UnaryType,
+  validateDeclaredType,
+} from "./declarations";
 export {
   Either,
   eitherLeft,
@@ -25,7 +50,6 @@ export {
   failOnFalse,
   failOnNothing,
   prependTraceToError,
-  type Stanza,
 } from "./errors";
 export { enumerate, hasNo, memoizeOnlyLast, noop, notEmpty, notEquals, notNil } from "./functions";
 export { isAmong, mapIndexed, roundTo, swap, uniqLists } from "./lists";
