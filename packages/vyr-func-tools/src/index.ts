@@ -38,6 +38,7 @@ export {
   reduceM,
   reduceMaybe,
 } from "./either";
+export { equals } from "./equality";
 export {
   type CodedError,
   composeErrorFormatters,

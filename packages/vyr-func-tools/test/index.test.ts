@@ -98,8 +98,9 @@ const PUBLIC_NAMES = [
 ];
 
 // What callers need besides the functions: the two kinds themselves, the
-// currying placeholder and the checker's standard types to declare fields with.
-const SUPPORT_NAMES = ["Maybe", "Either", "__", "StandardTypes"];
+// currying placeholder, the checker's standard types to declare fields with, and the
+// deep equality every model comparison uses.
+const SUPPORT_NAMES = ["Maybe", "Either", "__", "StandardTypes", "equals"];
 
 describe("the package index", () => {
   it("exports exactly the public names", () => {
