@@ -16,7 +16,7 @@ export {
   type LibData,
   searchLibraries,
 } from "./libraries";
-export { createLibUri, type LibUri, parseLibUri, toString, toStringWithoutTag } from "./libUri";
+export { createLibUri, type LibUri, libUriToString as toString, parseLibUri, toStringWithoutTag } from "./libUri";
 export {
   cantFindLibrary,
   cantFindLibVersion,

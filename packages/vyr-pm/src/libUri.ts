@@ -18,7 +18,7 @@ export const createLibUri = def(
 export const toStringWithoutTag = (uri: LibUri): string => `${uri.orgname}/${uri.libname}`;
 
 /** toString :: LibUri -> String */
-export const toString = (uri: LibUri): string => `${toStringWithoutTag(uri)}@${uri.tag}`;
+export const libUriToString = (uri: LibUri): string => `${toStringWithoutTag(uri)}@${uri.tag}`;
 
 /** parseLibUri :: String -> Maybe LibUri */
 export const parseLibUri = (text: string): Maybe<LibUri> => {

@@ -1,5 +1,5 @@
 // Reads of the service are tried again unless the service refused them with a 4xx.
-import { rejectFetchResult, retryOrFail } from "./promiseHelpers";
+import { rejectFetchResult, retryOrFail } from "vyr-func-tools";
 
 export const RETRY_DELAYS: ReadonlyArray<number> = [500, 1000, 2000, 3000];
 
@@ -10,7 +10,8 @@ const isAny400 = (failure: unknown): boolean => {
 
 /**
  * retryExceptAny400 :: Object -> (() -> Promise a) -> Promise a
- * The last failure carries `fields` (the operation's message, code, request and params) over it.
+ * The last failure carries `fields` (the operation's message, code, request and params) over it;
+ * the count of attempts belongs to this one call.
  */
 export const retryExceptAny400 = <T>(fields: object, call: () => Promise<T>): Promise<T> =>
-  call().catch(retryOrFail(RETRY_DELAYS, isAny400, (last) => rejectFetchResult(fields, last), call));
+  call().catch(retryOrFail<unknown, T>(RETRY_DELAYS, isAny400, rejectFetchResult(fields), call));
