@@ -69,7 +69,8 @@ const parseBody = (text: string): unknown => {
 
 const sendJson = (response: ServerResponse, { status, body }: Answer): void => {
   const text = body === undefined ? "" : JSON.stringify(body);
-  response.writeHead(status, { "content-type": "application/json; charset=utf-8" });
+  // No kept-alive connections: a dropped request then fails once, and is not resent by the client's pool.
+  response.writeHead(status, { "content-type": "application/json; charset=utf-8", connection: "close" });
   response.end(text);
 };
 
@@ -119,6 +120,7 @@ export const startPackageService = async (options: PackageServiceOptions = {}): 
         "access-control-allow-methods": "GET, PUT, POST, OPTIONS",
         "access-control-allow-headers": "Authorization, Content-Type, Accept",
         "access-control-max-age": "600",
+        connection: "close",
       });
       return void response.end();
     }
