@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { getLibName, isLibQueryValid, parseLibQuery, parseLibUri, stringifyLibQuery, toString } from "../src";
+import {
+  getLibName,
+  isLibQueryValid,
+  parseLibQuery,
+  parseLibUri,
+  toString as printLibUri,
+  stringifyLibQuery,
+} from "../src";
 
 describe("library queries", () => {
   it.each([
@@ -31,7 +38,7 @@ describe("library queries", () => {
     expect(parseLibUri("a/b").getOrElse(null)).toEqual({ orgname: "a", libname: "b", tag: "latest" });
     const tagged = parseLibUri("a/b@1.0");
     expect(tagged.getOrElse(null)).toEqual({ orgname: "a", libname: "b", tag: "1.0" });
-    expect(tagged.map(toString).getOrElse("")).toBe("a/b@1.0");
+    expect(tagged.map(printLibUri).getOrElse("")).toBe("a/b@1.0");
     expect(parseLibUri("a/b@").isNothing).toBe(true);
   });
 });
