@@ -1,7 +1,7 @@
 // Looking libraries up, searching them and fetching their versions with what they need.
 import { foldMaybe } from "vyr-func-tools";
 import { getLibName, type LibParams, parseLibQuery } from "./libQuery";
-import { cantFindLibrary, cantFindLibVersion, ERROR_CODES, failure, MESSAGES } from "./messages";
+import { cantFindLibrary, cantFindLibVersion, ERROR_CODES, type ErrorCode, failure, MESSAGES } from "./messages";
 import { fromVyrballData, listMissingLibraryNames, type Project } from "./modelStubs";
 import { operationOf, type ServiceClient } from "./openApiClient";
 import { retryExceptAny400 } from "./retry";
@@ -32,28 +32,26 @@ const clientAndQuery = async (descriptionUrl: string, query: string): Promise<Pa
   return { client, params: params.value };
 };
 
+// What a failure of an operation on one parsed query carries.
+const queryFailureFields = (message: string, errorCode: ErrorCode, request: string, params: LibParams) => ({
+  message,
+  errorCode,
+  request,
+  params,
+});
+
 /** fetchLibData :: URL -> String -> Promise LibData */
 export const fetchLibData = async (descriptionUrl: string, query: string): Promise<LibData> => {
   const { client, params } = await clientAndQuery(descriptionUrl, query);
   const getOrgLib = operationOf(client, "Library", "getOrgLib");
   const response = await retryExceptAny400(
-    {
-      message: cantFindLibrary(params),
-      errorCode: ERROR_CODES.CANT_FIND_LIB_BY_NAME,
-      request: query,
-      params,
-    },
+    queryFailureFields(cantFindLibrary(params), ERROR_CODES.CANT_FIND_LIB_BY_NAME, query, params),
     () => getOrgLib({ orgname: params.owner, libname: params.libname }),
   );
   const record = response.obj as LibData;
   const versions = Array.isArray(record?.versions) ? record.versions : [];
   if (params.version === "latest" || versions.includes(params.version)) return record;
-  throw failure({
-    message: cantFindLibVersion(params),
-    errorCode: ERROR_CODES.CANT_FIND_LIB_VERSION,
-    request: query,
-    params,
-  });
+  throw failure(queryFailureFields(cantFindLibVersion(params), ERROR_CODES.CANT_FIND_LIB_VERSION, query, params));
 };
 
 // A search text has no owner and library name of its own; say what was searched for.
@@ -77,12 +75,7 @@ export const fetchLibrary = async (descriptionUrl: string, query: string): Promi
   const { client, params } = await clientAndQuery(descriptionUrl, query);
   const getVyrball = operationOf(client, "Version", "getLibVersionVyrball");
   const response = await retryExceptAny400(
-    {
-      message: cantFindLibVersion(params),
-      errorCode: ERROR_CODES.CANT_GET_LIB_VYRBALL,
-      request: query,
-      params,
-    },
+    queryFailureFields(cantFindLibVersion(params), ERROR_CODES.CANT_GET_LIB_VYRBALL, query, params),
     () => getVyrball({ orgname: params.owner, libname: params.libname, semver_or_latest: params.version }),
   );
   const project = fromVyrballData(response.obj);
