@@ -134,7 +134,7 @@ export const arduinoCli = async (pathToBin: string, initialConfig?: ArduinoCliCo
     getRunningProcesses: () => [...processes],
     dumpConfig,
     updateConfig: async (next) => {
-      await saveConfig(path.join(configDir, "arduino-cli.yaml"), next);
+      await saveConfig(configPath, next);
       config = next;
       return next;
     },
