@@ -153,11 +153,11 @@ describe("ids", () => {
   });
 
   it("takes ids from a test generator until restored", () => {
-    let n = 0;
-    setIdGenerator(() => `id${(n += 1)}`);
+    const planned = ["id1", "id2"];
+    setIdGenerator(() => planned.shift() ?? "none");
     expect([generateId(), generateId()]).toEqual(["id1", "id2"]);
     restoreIdGenerator();
-    expect(generateId()).not.toMatch(/^id\d+$/);
+    expect(generateId()).not.toBe("none");
   });
 });
 
