@@ -19,8 +19,8 @@ export interface Stanza {
   readonly trace?: ReadonlyArray<string>;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: each formatter knows the payload of its own code
-export type ErrorFormatter = (payload: any) => Stanza;
+/** Each formatter knows the payload of its own code; `never` lets a table hold formatters of any payload. */
+export type ErrorFormatter = (payload: never) => Stanza;
 export type ErrorFormatterTable = Readonly<Record<string, ErrorFormatter>>;
 
 /** What a formatting function accepts: coded errors, and ordinary errors that have no code. */
@@ -134,7 +134,7 @@ export const composeErrorFormatters = def(
     return (error) => {
       const formatter = typeof error.type === "string" ? merged.get(error.type) : undefined;
       return formatter
-        ? formatter(error.payload)
+        ? (formatter as (payload: unknown) => Stanza)(error.payload)
         : { title: "Error", note: error.message, solution: NO_FORMATTER_SOLUTION };
     };
   },

@@ -39,10 +39,11 @@ export type Curried<P extends readonly unknown[], R> = number extends P["length"
       ? (only: Only) => R
       : <A extends Prefix<P>>(...args: A) => Continue<P, A, R>;
 
-// biome-ignore lint/suspicious/noExplicitAny: the widest function type, used only as a constraint
-type AnyFunction = (...args: any[]) => unknown;
+/** The widest function type: every function is assignable to it. */
+type AnyFunction = (...args: never[]) => unknown;
+type LooseFunction = (...args: unknown[]) => unknown;
 
-const curryWith = (arity: number, fn: AnyFunction, received: ReadonlyArray<unknown>): AnyFunction => {
+const curryWith = (arity: number, fn: LooseFunction, received: ReadonlyArray<unknown>): LooseFunction => {
   const curried = (...args: unknown[]): unknown => {
     const combined: unknown[] = [];
     let next = 0;
@@ -60,10 +61,9 @@ const curryWith = (arity: number, fn: AnyFunction, received: ReadonlyArray<unkno
 
 /** curryN :: Number -> Function -> Function */
 export const curryN = <F extends AnyFunction>(arity: number, fn: F): Curried<Parameters<F>, ReturnType<F>> =>
-  (arity <= 0 ? (...args: unknown[]) => fn(...args) : curryWith(arity, fn, [])) as unknown as Curried<
-    Parameters<F>,
-    ReturnType<F>
-  >;
+  (arity <= 0
+    ? (...args: unknown[]) => (fn as unknown as LooseFunction)(...args)
+    : curryWith(arity, fn as unknown as LooseFunction, [])) as unknown as Curried<Parameters<F>, ReturnType<F>>;
 
 /** Splits a type text on the arrows that are not inside brackets or parentheses. */
 const splitTopLevel = (text: string, separator: string): ReadonlyArray<string> => {
