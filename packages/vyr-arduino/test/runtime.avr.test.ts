@@ -30,6 +30,16 @@ static_assert(isValidAnalogPort(A0) && !isValidAnalogPort(A0 - 1) && !isValidAna
               "analog ports");
 static_assert(always_false<int>::value == 0, "always_false");
 
+template <typename A, typename B> struct isSame { enum { value = 0 }; };
+template <typename A> struct isSame<A, A> { enum { value = 1 }; };
+static_assert(isSame<remove_pointer<const int* const volatile>::type, const int>::value, "remove_pointer");
+static_assert(isSame<identity<Number>::type, float>::value, "Number is a float on AVR");
+static_assert(isSame<std::remove_reference<int&&>::type, int>::value, "remove_reference");
+constexpr VColor teal(0, 128, 128);
+static_assert(teal.g == 128 && VColor().b == 0, "VColor");
+
+alignas(PlainListView<int>) uint8_t viewBuffer[sizeof(PlainListView<int>)];
+
 static int add(int acc, int x) { return acc + x; }
 
 void runTransaction() {
@@ -37,7 +47,13 @@ void runTransaction() {
     if (detail::isTimedOut(&timed) || isSettingUp())
         timed.timeoutAt = transactionTime() + 100;
     List<int> xs(&numbersView);
-    total = (Number)foldl(xs, add, 0) + (Number)length(VString(&twice)) + (equal(xs, xs) ? 1 : 0);
+    List<int> placed(new (viewBuffer) PlainListView<int>(numbers, 2));
+    Pulse none = false;
+    (void)none;
+    // The older pointer-like use of lists still compiles.
+    Iterator<int> legacy = xs->iterate();
+    total = (Number)*legacy + (Number)length(placed);
+    total += (Number)foldl(xs, add, 0) + (Number)length(VString(&twice)) + (equal(xs, xs) ? 1 : 0);
     size_t n = formatNumber(total, 2, text);
     dump(VString(&twice), text + n);
     if (!isEarlyDeferPass())
