@@ -1,0 +1,41 @@
+// Folder listings: files at any depth, the names people and tools leave
+// around (dot files, editor backups, system thumbnails) skipped.
+import { readdir, stat } from "node:fs/promises";
+import path from "node:path";
+import { resolvePath } from "./paths";
+
+/** isIgnoredFilename :: String -> Boolean — one of the ignored names: ".*", "*~", "Thumbs.db", "desktop.ini". */
+export const isIgnoredFilename = (name: string): boolean =>
+  name.startsWith(".") || name.endsWith("~") || name === "Thumbs.db" || name === "desktop.ini";
+
+const listFolder = async (folder: string): Promise<ReadonlyArray<string>> => {
+  const entries = await readdir(folder, { withFileTypes: true });
+  const listed = await Promise.all(
+    entries
+      .filter((entry) => !isIgnoredFilename(entry.name))
+      .map(async (entry) => {
+        const full = path.join(folder, entry.name);
+        if (entry.isDirectory()) return listFolder(full);
+        if (entry.isFile()) return [full];
+        // A link is listed when it leads to a file; linked folders are not
+        // followed, so a link cycle cannot make the listing endless.
+        if (entry.isSymbolicLink())
+          return (await stat(full).then(
+            (s) => s.isFile(),
+            () => false,
+          ))
+            ? [full]
+            : [];
+        return [];
+      }),
+  );
+  return listed.flat();
+};
+
+/**
+ * readDir :: Path -> Promise [Path]
+ *
+ * Absolute paths of the files below the folder, in no defined order; a skipped
+ * folder is skipped with everything below it. Fails when any entry cannot be examined.
+ */
+export const readDir = (folder: string): Promise<ReadonlyArray<string>> => listFolder(resolvePath(folder));

@@ -1,0 +1,188 @@
+// Conversions between model records and what their files hold: defaults left
+// out on write and put back on read, maps stored as lists, no type hints.
+import path from "node:path";
+import { PATCH_FILENAME, PROJECT_FILENAME } from "./constants";
+import { codedError, ERROR_CODES } from "./errors";
+import type {
+  AnyVyrFile,
+  AttachmentFile,
+  LoadedPatchFile,
+  PatchFile,
+  PatchFileContents,
+  ProjectFile,
+  ProjectFileContents,
+} from "./fileRecords";
+import { isPatchFile, isProjectFile } from "./fileRecords";
+import {
+  addMissingOptionalNodeFields,
+  addPositionAndSizeUnitsToPatchEntities,
+  type Comment,
+  createPatch,
+  getBaseName,
+  isGenuinePatch,
+  type Link,
+  listLocalPatches,
+  migratePatchDimensionsToSlots,
+  type Node,
+  OPTIONAL_PROJECT_FIELDS,
+  omitEmptyOptionalNodeFields,
+  omitTypeHints,
+  type Patch,
+  type PatchPath,
+  type Project,
+  subtractObject,
+  toIdentifier,
+} from "./modelStubs";
+import { rejectOnInvalidPatchFileContents } from "./patchFileValidation";
+import { type Data, isRecord } from "./records";
+
+const TYPE_HINT = "@@type";
+
+const PATCH_FILE_DEFAULTS = { description: "", nodes: [], links: [], comments: [] } as const;
+
+const omitKeys =
+  (keys: ReadonlyArray<string>) =>
+  <T extends Data>(record: T): Data =>
+    Object.fromEntries(Object.entries(record).filter(([key]) => !keys.includes(key)));
+
+const listNodesOf = (data: Data): ReadonlyArray<Data> => (Array.isArray(data.nodes) ? data.nodes : []);
+
+// ---------------------------------------------------------------- projects
+
+/** convertProjectToProjectFileContents :: Project -> ProjectFileContents */
+export const convertProjectToProjectFileContents = (project: Project): ProjectFileContents =>
+  omitKeys([TYPE_HINT, "patches", "attachments"])(project) as ProjectFileContents;
+
+/** omitDefaultOptionsFromProjectFileContents :: ProjectFileContents -> ProjectFileContents */
+export const omitDefaultOptionsFromProjectFileContents = (contents: ProjectFileContents): ProjectFileContents =>
+  subtractObject(OPTIONAL_PROJECT_FIELDS)(contents) as ProjectFileContents;
+
+/** addMissingOptionsToProjectFileContents :: Object -> ProjectFileContents */
+export const addMissingOptionsToProjectFileContents = (data: Data): ProjectFileContents =>
+  ({ ...OPTIONAL_PROJECT_FIELDS, ...data }) as unknown as ProjectFileContents;
+
+/** convertProjectFileContentsToProject :: ProjectFileContents -> Project */
+export const convertProjectFileContentsToProject = (contents: ProjectFileContents): Project =>
+  ({ ...contents, [TYPE_HINT]: "vyr-project/Project", patches: {}, attachments: [] }) as unknown as Project;
+
+/** convertProjectToStoredForm :: Project -> ProjectFileContents — what "project.vyr" holds. */
+export const convertProjectToStoredForm = (project: Project): ProjectFileContents =>
+  omitDefaultOptionsFromProjectFileContents(convertProjectToProjectFileContents(project));
+
+// ---------------------------------------------------------------- patches
+
+/** convertPatchToPatchFileContents :: Patch -> PatchFileContents */
+export const convertPatchToPatchFileContents = (patch: Patch): PatchFileContents =>
+  omitTypeHints({
+    ...omitKeys(["path", "attachments"])(patch),
+    nodes: Object.values(patch.nodes),
+    links: Object.values(patch.links),
+    comments: Object.values(patch.comments),
+  }) as PatchFileContents;
+
+/** omitDefaultOptionsFromPatchFileContents :: PatchFileContents -> PatchFileContents */
+export const omitDefaultOptionsFromPatchFileContents = (contents: PatchFileContents): PatchFileContents => {
+  const patchLevel = subtractObject(PATCH_FILE_DEFAULTS)(contents);
+  return "nodes" in patchLevel
+    ? ({
+        ...patchLevel,
+        nodes: listNodesOf(patchLevel).map(omitEmptyOptionalNodeFields),
+      } as unknown as PatchFileContents)
+    : (patchLevel as PatchFileContents);
+};
+
+/** addMissingOptionsToPatchFileContents :: Object -> PatchFileContents */
+export const addMissingOptionsToPatchFileContents = (data: Data): PatchFileContents => {
+  const patchLevel: Data = { ...PATCH_FILE_DEFAULTS, ...data };
+  return Array.isArray(patchLevel.nodes)
+    ? ({ ...patchLevel, nodes: patchLevel.nodes.map(addMissingOptionalNodeFields) } as unknown as PatchFileContents)
+    : (patchLevel as PatchFileContents);
+};
+
+const byId = <T extends { id: string }>(entities: ReadonlyArray<T>, hint?: string): Record<string, T> =>
+  Object.fromEntries(entities.map((entity) => [entity.id, hint ? { ...entity, [TYPE_HINT]: hint } : entity]));
+
+/** convertPatchFileContentsToPatch :: PatchFileContents -> Patch */
+export const convertPatchFileContentsToPatch = (contents: PatchFileContents): Patch => ({
+  ...createPatch(),
+  description: contents.description ?? "",
+  comments: byId((contents.comments ?? []) as ReadonlyArray<Comment>),
+  nodes: byId((contents.nodes ?? []) as ReadonlyArray<Node>, "vyr-project/Node"),
+  links: byId((contents.links ?? []) as ReadonlyArray<Link>, "vyr-project/Link"),
+});
+
+/**
+ * convertPatchToStoredForm :: Patch -> PatchFileContents
+ *
+ * What "patch.vyrp" holds. Defaults go before units are added, so a node of
+ * size 0 by 0 has no `size` at all.
+ */
+export const convertPatchToStoredForm = (patch: Patch): PatchFileContents =>
+  addPositionAndSizeUnitsToPatchEntities(
+    omitDefaultOptionsFromPatchFileContents(convertPatchToPatchFileContents(patch)),
+  ) as PatchFileContents;
+
+/**
+ * convertPatchFileDataToPatch :: Path -> Object -> Promise Patch
+ *
+ * Parsed "patch.vyrp" data to a patch whose path is still the placeholder:
+ * defaults, dimension migration, validation (naming the file as given), conversion.
+ * Data that is no JSON object is refused like any other invalid contents.
+ */
+export const convertPatchFileDataToPatch = async (filePath: string, data: unknown): Promise<Patch> => {
+  // Defaults alone would turn `null` or a list into a valid empty patch.
+  if (!isRecord(data)) throw codedError(ERROR_CODES.INVALID_FILE_CONTENTS, { path: filePath });
+  const migrated = migratePatchDimensionsToSlots(addMissingOptionsToPatchFileContents(data));
+  const valid = await rejectOnInvalidPatchFileContents(filePath, migrated as PatchFileContents);
+  return convertPatchFileContentsToPatch(valid);
+};
+
+// ---------------------------------------------------------------- file records
+
+/** getPatchFolderName :: Patch -> String */
+export const getPatchFolderName = (patch: Patch): string => getBaseName(patch.path);
+
+/** fsSafeName :: String -> String */
+export const fsSafeName = (text: string): string => toIdentifier(text);
+
+// Joined as text, not normalised: the writer checks what the record names.
+const inFolder = (folder: string, relative: string): string => `${folder}${path.sep}${relative}`;
+
+/** arrangePatchByFiles :: Patch -> [VyrFile] */
+export const arrangePatchByFiles = (patch: Patch): ReadonlyArray<PatchFile | AttachmentFile> => {
+  const folder = getPatchFolderName(patch);
+  return [
+    { path: inFolder(folder, PATCH_FILENAME), content: convertPatchToPatchFileContents(patch) },
+    ...patch.attachments.map(({ filename, encoding, content }) => ({
+      path: inFolder(folder, filename),
+      encoding,
+      content,
+    })),
+  ];
+};
+
+/** arrangeByFiles :: Project -> [VyrFile] */
+export const arrangeByFiles = (project: Project): ReadonlyArray<ProjectFile | PatchFile | AttachmentFile> => [
+  { path: PROJECT_FILENAME, content: convertProjectToProjectFileContents(project) },
+  ...listLocalPatches(project).filter(isGenuinePatch).flatMap(arrangePatchByFiles),
+];
+
+/**
+ * packProject :: [VyrFile] -> Map PatchPath Patch -> Project
+ *
+ * The project file's contents holding the library patches and, over them, the
+ * patches the patch file records hold.
+ */
+export const packProject = (
+  files: ReadonlyArray<AnyVyrFile>,
+  libraryPatches: Record<PatchPath, Patch> = {},
+): Project => {
+  const projectFile = files.find(isProjectFile) as ProjectFile | undefined;
+  const patches = (files.filter(isPatchFile) as ReadonlyArray<LoadedPatchFile>).map((file) => file.content);
+  return {
+    ...projectFile?.content,
+    patches: { ...libraryPatches, ...Object.fromEntries(patches.map((patch) => [patch.path, patch])) },
+  } as unknown as Project;
+};
+
+export { packProject as pack };
