@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { spawn } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -29,6 +30,24 @@ const isAlive = (pid: number): boolean => {
     return true;
   } catch {
     return false;
+  }
+};
+
+const processState = async (pid: number): Promise<string | undefined> => {
+  try {
+    // The state follows the name in parentheses: "Z" once it has exited and waits to be reaped.
+    return (await readFile(`/proc/${pid}/stat`, "utf8")).replace(/^.*\) /s, "").split(" ")[0];
+  } catch {
+    return undefined;
+  }
+};
+
+// An orphan is reaped by init whenever init gets to it; having exited is what counts.
+const hasEnded = async (pid: number): Promise<void> => {
+  for (;;) {
+    const state = await processState(pid);
+    if (state === undefined || state === "Z" || state === "X") return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 };
 
@@ -118,6 +137,18 @@ describe("ELF mode", () => {
     expect(await board.exited).toEqual({ code: 0, signal: null });
     expect(isAlive(board.pid)).toBe(false);
     await board.stop();
+  });
+
+  it("ends when the process that started it dies without stopping it", async () => {
+    const owner = spawn(process.execPath, ["--import", "tsx", fixture("start-board.ts"), tick328.elf], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    const pid = Number(
+      await new Promise<string>((resolve) => owner.stdout.once("data", (data) => resolve(String(data)))),
+    );
+    expect(isAlive(pid)).toBe(true);
+    owner.kill("SIGKILL");
+    await hasEnded(pid);
   });
 
   it("closes a port whose board has ended, rejecting what waited on it", async () => {
