@@ -41,17 +41,18 @@ interface Token {
 }
 
 // Tried in this order at every position; the first rule that matches wins, even over a longer match.
-// "." stops at every line terminator, as the rules require.
-const TOKEN_RULES: ReadonlyArray<readonly [TokenKind, RegExp]> = [
-  ["whitespace", /[ \t]+/y],
-  ["lineComment", /\/\/.*?$/my],
-  ["blockComment", /\/\*(?:(?:.|\n)*?)\*\//y],
-  ["string", /"(?:\\"|[^"\r\n])*?"/y],
-  ["char", /'(?:\\'|[^'\r\n])*?'/y],
-  ["lbrace", /\{/y],
-  ["rbrace", /\}/y],
-  ["newline", /\n/y],
-  ["code", /[^ \t\n{}]+/y],
+// "." stops at every line terminator, as the rules require. The characters a rule can begin with
+// let the tokenizer skip rules that cannot match.
+const TOKEN_RULES: ReadonlyArray<readonly [TokenKind, RegExp, string | undefined]> = [
+  ["whitespace", /[ \t]+/y, " \t"],
+  ["lineComment", /\/\/.*?$/my, "/"],
+  ["blockComment", /\/\*(?:(?:.|\n)*?)\*\//y, "/"],
+  ["string", /"(?:\\"|[^"\r\n])*?"/y, '"'],
+  ["char", /'(?:\\'|[^'\r\n])*?'/y, "'"],
+  ["lbrace", /\{/y, "{"],
+  ["rbrace", /\}/y, "}"],
+  ["newline", /\n/y, "\n"],
+  ["code", /[^ \t\n{}]+/y, undefined],
 ];
 
 const KEYWORDS: ReadonlySet<string> = new Set(["node", "nodespace", "meta"]);
@@ -59,7 +60,9 @@ const KEYWORDS: ReadonlySet<string> = new Set(["node", "nodespace", "meta"]);
 const LAYOUT: ReadonlySet<TokenKind> = new Set(["whitespace", "newline", "lineComment", "blockComment"]);
 
 const matchRule = (text: string, offset: number): readonly [TokenKind, string] => {
-  for (const [kind, rule] of TOKEN_RULES) {
+  const first = text.charAt(offset);
+  for (const [kind, rule, firstChars] of TOKEN_RULES) {
+    if (firstChars !== undefined && !firstChars.includes(first)) continue;
     rule.lastIndex = offset;
     const match = rule.exec(text);
     if (match !== null && match[0].length > 0) return [kind, match[0]];

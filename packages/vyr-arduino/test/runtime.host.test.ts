@@ -237,6 +237,8 @@ describe("runtime on the host", () => {
     expect(lineOf(debug, "after setup")).toBe(
       "after setup|1|0|begin(115200) setTimeout(10) print(\\n\\nProgram started) println flush",
     );
-    expect(lineOf(debug, "after loop")).toBe("after loop|2|print(+VYR_ERR:) print(1234) print(:) print(7) print(:) print(3) print(CR) print(LF)");
+    expect(lineOf(debug, "after loop")).toBe(
+      "after loop|2|print(+VYR_ERR:) print(1234) print(:) print(7) print(:) print(3) print(CR) print(LF)",
+    );
   });
 });
