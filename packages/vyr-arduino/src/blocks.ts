@@ -144,7 +144,9 @@ class BlockParser {
   /** The keyword at hand, any layout after it and its "{". */
   open(): void {
     this.position += 1;
-    while (LAYOUT.has(this.peek()?.kind ?? "code")) this.position += 1;
+    for (let token = this.peek(); token !== undefined && LAYOUT.has(token.kind); token = this.peek()) {
+      this.position += 1;
+    }
     this.expect("lbrace");
   }
 
