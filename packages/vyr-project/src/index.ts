@@ -1,4 +1,6 @@
 // The project model: records, their operations and transformations.
+// Public functions are curried by their signature texts, as the utility layer does it.
+export { def } from "vyr-func-tools";
 export {
   ABSTRACT_MARKER_PATH,
   CAST_NODES,
@@ -86,7 +88,7 @@ export {
   toIdentifier,
   validatePath,
 } from "./patchPathUtils";
-export type {
+export {
   ArityLevel,
   ArityStep,
   Attachment,
@@ -94,7 +96,10 @@ export type {
   CommentId,
   DataType,
   DataValue,
+  DeducedPinTypes,
+  env,
   Identifier,
+  isValidVersion,
   Label,
   LibName,
   Link,

@@ -77,7 +77,7 @@ describe("getTypeFromLiteral", () => {
   it("refuses values that are not texts", () => {
     const result = getTypeFromLiteral(42);
     expect(result.isLeft && result.value.type).toBe("BAD_LITERAL_VALUE");
-    expect([42, null, undefined, {}].map(isValidLiteral)).toEqual([false, false, false, false]);
+    expect([42, null, undefined, {}, 10n, Symbol("x")].map(isValidLiteral)).toEqual(Array(6).fill(false));
   });
 
   it("throws from the unsafe form", () => {

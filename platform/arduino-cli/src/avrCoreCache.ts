@@ -1,7 +1,7 @@
 // The board's core, compiled once per board and flag set into core.a and kept on disk.
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readdir, rename, rm } from "node:fs/promises";
+import { link, mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { AvrToolchain } from "./avrPlatform";
@@ -77,11 +77,21 @@ const runLimited = async (
   return succeed(results.map((result) => (result.ok ? result.value : "")));
 };
 
+/** Puts the archive at the target unless another build got there first; either way the target is whole. */
+const publish = async (archive: string, target: string): Promise<void> => {
+  try {
+    await link(archive, target);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  }
+};
+
 const buildCoreArchive = async (toolchain: AvrToolchain, target: string): Promise<Outcome<string>> => {
   const targetDir = path.dirname(target);
   await mkdir(targetDir, { recursive: true });
-  // Everything is built beside the target under private names; only the final rename publishes it,
-  // so a reader never sees a half-written archive, whoever else is building the same one.
+  // Everything is built beside the target under private names and published by a hard link, which
+  // never replaces an archive already there: a reader never sees a half-written archive, and a link
+  // step that is reading the archive (the LTO plugin reopens it by name) never sees it swapped.
   const workDir = await mkdtemp(path.join(targetDir, "build-"));
   try {
     const sources = await listCoreSources(toolchain.coreSourceDir);
@@ -99,7 +109,7 @@ const buildCoreArchive = async (toolchain: AvrToolchain, target: string): Promis
     const arArgv = [toolchain.ar, ...toolchain.arFlags, archive, ...compiled.value];
     const archived = await runCommand(arArgv);
     if (archived.code !== 0) return fail(failureText(arArgv, archived));
-    await rename(archive, target);
+    await publish(archive, target);
     return succeed(target);
   } catch (error) {
     return fail(`Cannot build the board's core: ${(error as Error).message}`);

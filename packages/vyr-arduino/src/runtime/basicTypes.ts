@@ -3,7 +3,7 @@ import { section } from "./banner";
 export const BASIC_TYPES_TITLE = "Basic VYR types";
 
 /** The value types of pins: numbers, logic, time, error bits, pulses and colours. */
-export const BASIC_TYPES_SECTION = section(BASIC_TYPES_TITLE)(String.raw`
+export const BASIC_TYPES_SECTION = section(BASIC_TYPES_TITLE)(`
 namespace vyr {
 #if __SIZEOF_FLOAT__ == 4
 typedef float Number;

@@ -8,8 +8,8 @@ import { MEMORY_SECTION } from "./memory";
 import { STL_SHIM_SECTION } from "./stlShim";
 import { UART_SECTION } from "./uart";
 
-export { BASIC_TYPES_SECTION, BASIC_TYPES_TITLE } from "./basicTypes";
 export { banner, section, subBanner } from "./banner";
+export { BASIC_TYPES_SECTION, BASIC_TYPES_TITLE } from "./basicTypes";
 export { RUNTIME_SECTION, RUNTIME_TITLE } from "./engine";
 export { FILE_HEADER, VYR_WEB_ADDRESS } from "./fileHeader";
 export { FORMAT_NUMBER_SECTION, FORMAT_NUMBER_TITLE } from "./formatNumber";

@@ -6,7 +6,7 @@ export const LIST_FUNCS_TITLE = "Basic algorithms for VYR lists";
  * One-pass algorithms over lists. The section is also usable as a header of its own, hence the local
  * include of the list views, which the program text leaves out (see `emptyLocalIncludes`).
  */
-export const LIST_FUNCS_SECTION = section(LIST_FUNCS_TITLE)(String.raw`
+export const LIST_FUNCS_SECTION = section(LIST_FUNCS_TITLE)(`
 #ifndef VYR_LIST_FUNCS_H
 #define VYR_LIST_FUNCS_H
 

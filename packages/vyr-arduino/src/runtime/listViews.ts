@@ -6,7 +6,7 @@ export const LIST_VIEWS_TITLE = "VYR-specific list/array implementations";
  * Immutable, lazily walked lists. A list never owns data: it refers to a view that knows how to walk
  * existing data (an array, a C string, two lists one after the other), so nothing is copied.
  */
-export const LIST_VIEWS_SECTION = section(LIST_VIEWS_TITLE)(String.raw`
+export const LIST_VIEWS_SECTION = section(LIST_VIEWS_TITLE)(`
 #ifndef VYR_LIST_H
 #define VYR_LIST_H
 

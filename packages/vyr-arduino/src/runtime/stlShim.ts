@@ -3,7 +3,7 @@ import { section } from "./banner";
 export const STL_SHIM_TITLE = "STL shim. Provides implementation for vital std::* constructs";
 
 /** Board cores come without the C++ standard library; the few pieces the runtime needs live here. */
-export const STL_SHIM_SECTION = section(STL_SHIM_TITLE)(String.raw`
+export const STL_SHIM_SECTION = section(STL_SHIM_TITLE)(`
 namespace vyr {
 namespace std {
 

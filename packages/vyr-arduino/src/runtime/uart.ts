@@ -6,7 +6,7 @@ export const UART_TITLE = "UART Classes, that wraps Serials";
  * A port-independent view of serial ports for node implementations. Serial classes are only
  * forward-declared here: cores that do not use SoftwareSerial never include it.
  */
-export const UART_SECTION = section(UART_TITLE)(String.raw`
+export const UART_SECTION = section(UART_TITLE)(`
 #if ARDUINO_API_VERSION >= 10001
 namespace arduino {
 class HardwareSerial;

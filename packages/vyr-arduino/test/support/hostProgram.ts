@@ -20,10 +20,12 @@ export const HOST_FLAGS: ReadonlyArray<string> = [
   "-g",
 ];
 
-export type HostRun = { readonly ok: true; readonly lines: ReadonlyArray<string> } | {
-  readonly ok: false;
-  readonly error: string;
-};
+export type HostRun =
+  | { readonly ok: true; readonly lines: ReadonlyArray<string> }
+  | {
+      readonly ok: false;
+      readonly error: string;
+    };
 
 /**
  * Compiles the source with g++ and runs it; its output lines, or what the compiler or the run reported.
@@ -37,7 +39,15 @@ export const runHostProgram =
     const sourcePath = path.join(dir, "program.cpp");
     const binary = path.join(dir, "program");
     await writeFile(sourcePath, source);
-    const compiled = await runCommand(["g++", ...HOST_FLAGS, ...extraFlags, `-I${HOST_CORE_DIR}`, sourcePath, "-o", binary]);
+    const compiled = await runCommand([
+      "g++",
+      ...HOST_FLAGS,
+      ...extraFlags,
+      `-I${HOST_CORE_DIR}`,
+      sourcePath,
+      "-o",
+      binary,
+    ]);
     if (compiled.code !== 0) return { ok: false, error: compiled.stderr };
     const ran = await runCommand([binary]);
     if (ran.code !== 0) return { ok: false, error: `exit ${String(ran.code)}\n${ran.stderr}${ran.stdout}` };
