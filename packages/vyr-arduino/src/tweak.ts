@@ -35,11 +35,12 @@ const valuePart = (nodeType: PatchPath, value: DataValue): string | undefined =>
 
 /**
  * formatTweakMessage :: PatchPath -> NodeId -> DataValue -> String
+ * The node number may come as decimal text, as the node ids map holds it.
  * "" for a node type that is not a tweak node.
  */
 export const formatTweakMessage = def(
   "formatTweakMessage :: PatchPath -> NodeId -> DataValue -> String",
-  (nodeType: PatchPath, nodeId: TNodeId, value: DataValue): string => {
+  (nodeType: PatchPath, nodeId: TNodeId | string, value: DataValue): string => {
     const part = valuePart(nodeType, value);
     return part === undefined ? "" : `+VYR:${nodeId}${part}\r\n`;
   },

@@ -79,6 +79,7 @@ describe("parseImplementation", () => {
     ["a keyword in nested braces", "node { { meta } }", 1, 10, "meta"],
     ["code between keyword and brace", "node x {}", 1, 6, "x"],
     ["an extra closing brace after the node", "node {} }", 1, 9, "}"],
+    ["a position after a comment over lines", "/* a\n b */ node {\n  x; node }", 3, 6, "node"],
   ])("%s is a syntax error", (_, text, line, column, token) => {
     const error = syntaxErrorOf(text);
     expect({ line: error.line, column: error.column, token: error.token }).toEqual({ line, column, token });

@@ -62,6 +62,10 @@ describe("formatTweakMessage", () => {
   ])("%s with %s", (nodeType, value, expected) => {
     expect(formatTweakMessage(nodeType, 5, value)).toBe(expected);
   });
+
+  it("takes the node number as decimal text too", () => {
+    expect(formatTweakMessage("vyr/debug/tweak-number", "12", "1")).toBe("+VYR:12:1\r\n");
+  });
 });
 
 describe("byteLiteralToDecimal", () => {
