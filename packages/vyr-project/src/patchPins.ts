@@ -214,14 +214,14 @@ const linkEndsAtNode = (nodeOrId: NodeOrId, patch: Patch): LinkEnd[] => {
   return listLinksByNode(nodeId, patch).map((link) => endAtNode(nodeId, link));
 };
 
-/** getDeadNodePins :: Node -> Patch -> Map PinKey NodePin — for a node whose type has no patch. */
+/** getDeadNodePins :: Node -> Patch -> Map PinKey Pin — for a node whose type has no patch. */
 export const getDeadNodePins = def(
-  "getDeadNodePins :: Node -> Patch -> Map PinKey NodePin",
-  (node: Node, parent: Patch): NodePinMap => {
+  "getDeadNodePins :: Node -> Patch -> Map PinKey Pin",
+  (node: Node, parent: Patch): PinMap => {
     const ends = linkEndsAtNode(node, parent);
     const sides = [PIN_DIRECTION.INPUT, PIN_DIRECTION.OUTPUT].map((direction) => {
       const keys = [...new Set(ends.filter((end) => end.direction === direction).map((end) => end.key))];
-      return keys.map((key, order) => createDeadPin(key, direction, order) as NodePin);
+      return keys.map((key, order) => createDeadPin(key, direction, order));
     });
     return mapFromEntries(sides.flat().map((pin) => [pin.key, pin] as const));
   },
@@ -230,7 +230,7 @@ export const getDeadNodePins = def(
 /** upsertDeadPins :: Node -> Patch -> Map PinKey Pin -> Map PinKey Pin */
 export const upsertDeadPins = def(
   "upsertDeadPins :: Node -> Patch -> Map PinKey Pin -> Map PinKey Pin",
-  <P extends Pin>(node: Node, parent: Patch, pins: Readonly<Record<PinKey, P>>): Readonly<Record<PinKey, P>> => {
+  <P extends Pin>(node: Node, parent: Patch, pins: Readonly<Record<PinKey, P>>): Readonly<Record<PinKey, P | Pin>> => {
     const missing = linkEndsAtNode(node, parent).filter((end) => !hasKey(end.key, pins));
     if (missing.length === 0) return pins;
     const present = mapValues(pins);
@@ -241,8 +241,8 @@ export const upsertDeadPins = def(
     const dead = missing.map((end) => {
       const order = counters[end.direction];
       counters[end.direction] += 1;
-      return [end.key, createDeadPin(end.key, end.direction, order) as P] as const;
+      return [end.key, createDeadPin(end.key, end.direction, order)] as const;
     });
-    return upsertEntries(dead, pins);
+    return upsertEntries<P | Pin>(dead, pins);
   },
 );
