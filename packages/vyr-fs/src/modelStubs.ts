@@ -3,7 +3,7 @@
 // are to be replaced by the model package's (and the utility package's) exports
 // as those land, so that the swap is a change of this package's imports alone.
 // Nothing here is exported from the package's public entry.
-import { isDeepStrictEqual } from "node:util";
+import { subtractObject } from "vyr-func-tools";
 
 export type PatchPath = string;
 export type Position = { x: number; y: number };
@@ -47,30 +47,7 @@ const isRecord = (value: unknown): value is Data =>
 
 // ---------------------------------------------------------------- utilities
 
-/** omitTypeHints :: Object -> Object */
-export const omitTypeHints = <T>(value: T): T => {
-  if (Array.isArray(value)) return value.map(omitTypeHints) as T;
-  if (!isRecord(value)) return value;
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([key]) => key !== "@@type")
-      .map(([key, inner]) => [key, omitTypeHints(inner)]),
-  ) as T;
-};
-
-/** subtractObject :: Object -> Object -> Object */
-export const subtractObject =
-  (defaults: Data) =>
-  <T extends Data>(record: T): Partial<T> =>
-    Object.fromEntries(
-      Object.entries(record).filter(([key, value]) => !(key in defaults && isDeepStrictEqual(defaults[key], value))),
-    ) as Partial<T>;
-
-/** rejectWithCode :: String -> Error -> Promise a */
-export const rejectWithCode =
-  (code: string) =>
-  <E extends object>(failure: E): Promise<never> =>
-    Promise.reject(Object.assign(failure, { errorCode: code }));
+export { omitTypeHints, rejectWithCode, subtractObject } from "vyr-func-tools";
 
 // ---------------------------------------------------------------- patch paths
 
