@@ -45,7 +45,7 @@ describe("a project round trip", () => {
     const copy = path.join(temp.root, "copy");
     await saveProjectEntirely(copy, project);
     const fixture = await snapshotFolder(blink);
-    const { "LICENSE": _license, [path.join("main", "notes")]: _notes, ...written } = fixture;
+    const { LICENSE: _license, [path.join("main", "notes")]: _notes, ...written } = fixture;
     expect(await snapshotFolder(copy)).toEqual(written);
   });
 
@@ -155,7 +155,11 @@ describe("loadProject", () => {
     const { blink } = await setUp();
     const records = await loadProjectWithoutLibs(blink);
     expect(records.map((record) => record.path).sort()).toEqual(
-      [`.${path.sep}${path.join("blink", "project.vyr")}`, `.${path.sep}${path.join("blink", "main", "patch.vyrp")}`, `.${path.sep}${path.join("blink", "foo(number)", "patch.vyrp")}`].sort(),
+      [
+        `.${path.sep}${path.join("blink", "project.vyr")}`,
+        `.${path.sep}${path.join("blink", "main", "patch.vyrp")}`,
+        `.${path.sep}${path.join("blink", "foo(number)", "patch.vyrp")}`,
+      ].sort(),
     );
   });
 
