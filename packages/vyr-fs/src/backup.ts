@@ -3,10 +3,11 @@
 // own in the system's temporary folder: no other user can prepare or link it
 // first, concurrent saves never share one, and a copy left by a save that was
 // cut off is never reused.
-import { cp, mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { doesDirectoryExist } from "./existence";
+import { linkTree, removeTree } from "./folderTrees";
 
 const BACKUP_PREFIX = "vyr-temp-";
 
@@ -47,7 +48,7 @@ export const makeBackup = async (backup: Backup): Promise<Backup> => {
   const temp = await mkdtemp(path.join(os.tmpdir(), BACKUP_PREFIX));
   const dataTemp = path.join(temp, lastSegment(backup.path.data));
   try {
-    await cp(backup.path.data, dataTemp, { recursive: true, verbatimSymlinks: true, preserveTimestamps: true });
+    await linkTree(backup.path.data, dataTemp);
   } catch (failure) {
     await rm(temp, { recursive: true, force: true });
     throw failure;
@@ -58,7 +59,7 @@ export const makeBackup = async (backup: Backup): Promise<Backup> => {
 /** clearBackup :: Backup -> Promise Backup */
 export const clearBackup = async (backup: Backup): Promise<Backup> => {
   if (!backup.stored || backup.path.temp === undefined) return backup;
-  await rm(backup.path.temp, { recursive: true, force: true });
+  await removeTree(backup.path.temp);
   return { ...backup, stored: false };
 };
 
@@ -70,11 +71,7 @@ export const clearBackup = async (backup: Backup): Promise<Backup> => {
  */
 export const restoreBackup = async (backup: Backup): Promise<Backup> => {
   if (!backup.stored || backup.path.dataTemp === undefined) return backup;
-  await rm(backup.path.data, { recursive: true, force: true });
-  await cp(backup.path.dataTemp, backup.path.data, {
-    recursive: true,
-    verbatimSymlinks: true,
-    preserveTimestamps: true,
-  });
+  await removeTree(backup.path.data);
+  await linkTree(backup.path.dataTemp, backup.path.data);
   return clearBackup(backup);
 };

@@ -1,9 +1,10 @@
 // Writing a group of file records into a folder under a backup, so that the
 // folder is put back as it was when any write of the group fails.
-import { cp, mkdir, rm } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { clearBackup, createBackup, makeBackup, restoreBackup } from "./backup";
 import { codedError, ERROR_CODES, type ErrorCode } from "./errors";
+import { copyTree, removeTree } from "./folderTrees";
 import { isSafeRelativePath, resolvePath } from "./paths";
 import { isRecord } from "./records";
 import { settleAll } from "./settle";
@@ -75,8 +76,8 @@ export const saveArrangedFiles = async (root: string, given: unknown): Promise<v
 };
 
 /** rmrf :: Path -> Promise () — a missing path is no failure. */
-export const rmrf = (target: string): Promise<void> => rm(resolvePath(target), { recursive: true, force: true });
+export const rmrf = (target: string): Promise<void> => removeTree(resolvePath(target));
 
 /** copy :: Path -> Path -> Promise () */
 export const copy = (source: string, target: string): Promise<void> =>
-  cp(resolvePath(source), resolvePath(target), { recursive: true });
+  copyTree(resolvePath(source), resolvePath(target));
