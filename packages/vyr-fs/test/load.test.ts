@@ -13,6 +13,7 @@ import {
 } from "../src/index";
 import { createPatch } from "../src/modelStubs";
 import { snapshotFolder } from "./folderSnapshots";
+import { rejection } from "./rejection";
 import { copyFixture, FIXTURES, useTempFolders } from "./tempFolders";
 
 const temp = useTempFolders();
@@ -29,14 +30,6 @@ const setUp = async () => {
   const blink = await copyFixture("blink", path.join(user, "blink"));
   return { user, blink, workspaces: [user, SHIPPED] };
 };
-
-const rejection = async (promise: Promise<unknown>): Promise<Record<string, unknown>> =>
-  promise.then(
-    () => {
-      throw new Error("expected a rejection");
-    },
-    (failure: Record<string, unknown>) => failure,
-  );
 
 describe("a project round trip", () => {
   it("saved whole into an empty folder, every file written has the fixture's bytes", async () => {

@@ -12,6 +12,7 @@ import {
 } from "../src/index";
 import { createPatch, createProject, type Patch, type Project, toVyrball } from "../src/modelStubs";
 import { ageFiles, listTouchedFiles, snapshotFolder } from "./folderSnapshots";
+import { rejection } from "./rejection";
 import { copyFixture, FIXTURES, useTempFolders } from "./tempFolders";
 
 const temp = useTempFolders();
@@ -24,14 +25,6 @@ const setUp = async () => {
   const project = await loadProject([user, SHIPPED], blink);
   return { user, blink, project };
 };
-
-const rejection = async (promise: Promise<unknown>): Promise<Record<string, unknown>> =>
-  promise.then(
-    () => {
-      throw new Error("expected a rejection");
-    },
-    (failure: Record<string, unknown>) => failure,
-  );
 
 const patch = (patchPath: string, fields: Partial<Patch> = {}): Patch => ({
   ...createPatch(),
