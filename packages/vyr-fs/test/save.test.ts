@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, writeFile as writeToDisk } from "node:fs/promises";
+import { mkdir, readdir, readFile, symlink, writeFile as writeToDisk } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import {
@@ -236,6 +236,19 @@ describe("backups", () => {
     expect(failure).toMatchObject({ path: path.join(blink, "blocker", "patch.vyrp"), data: expect.any(String) });
     expect(await snapshotFolder(blink)).toEqual(before);
     expect(await readdir(temp.tmp)).toEqual([]);
+  });
+
+  it("never use a folder someone left or linked in the temporary folder", async () => {
+    const { user, blink, project } = await setUp();
+    const elsewhere = path.join(temp.root, "elsewhere");
+    await mkdir(elsewhere);
+    await symlink(elsewhere, path.join(temp.tmp, "vyr-temp"));
+    await mkdir(path.join(temp.tmp, "vyr-temp-left"));
+    await writeToDisk(path.join(temp.tmp, "vyr-temp-left", "project.vyr"), "stale\n");
+    await saveAll(user, blink, project, withPatch(project, moved(project.patches["@/main"])));
+    expect(await readdir(elsewhere)).toEqual([]);
+    expect((await readdir(temp.tmp)).sort()).toEqual(["vyr-temp", "vyr-temp-left"]);
+    expect(await readFile(path.join(temp.tmp, "vyr-temp-left", "project.vyr"), "utf8")).toBe("stale\n");
   });
 
   it("keep a project and a library of the same name apart", async () => {
