@@ -1,0 +1,154 @@
+/*
+ * An emulated AVR board whose UART0 is a pty, for tests that talk to a board
+ * over serial in both directions.
+ *
+ *   harness bootloader <hex> [-m mcu] [-f hz]   flash a bootloader and start in it
+ *   harness elf <elf> [-m mcu] [-f hz]          run a program
+ *
+ * Once the board runs, "MCU <name> <hz>" and then "PTY /dev/pts/N" go to stderr. The board runs until
+ * SIGTERM or SIGINT. When the program stops for good (sleep with interrupts
+ * off, or a crash), "STATE done" or "STATE crashed" goes to stderr and the
+ * process keeps the pty open until it is told to end, so no output is lost.
+ */
+#include <errno.h>
+#include <signal.h>
+#include <stdio.h>
+#include <stdlib.h>
+#include <string.h>
+#include <sys/prctl.h>
+#include <unistd.h>
+
+#include "sim_avr.h"
+#include "sim_elf.h"
+#include "sim_hex.h"
+#include "uart_pty.h"
+
+#define DEFAULT_MCU "atmega328p"
+#define DEFAULT_FREQUENCY 16000000u
+
+static volatile sig_atomic_t stop_requested = 0;
+
+static void request_stop(int sig) {
+  (void)sig;
+  stop_requested = 1;
+}
+
+static int usage(const char *self) {
+  fprintf(stderr, "usage: %s bootloader|elf <file> [-m mcu] [-f hz]\n", self);
+  return 2;
+}
+
+static avr_t *make_board(const char *mcu, uint32_t frequency) {
+  avr_t *avr = avr_make_mcu_by_name(mcu);
+  if (!avr) {
+    fprintf(stderr, "ERROR unknown mcu %s\n", mcu);
+    return NULL;
+  }
+  avr_init(avr);
+  avr->frequency = frequency;
+  // The name as asked for: simavr's own name of a core may differ ("atmega328" for "atmega328p").
+  fprintf(stderr, "MCU %s %u\n", mcu, (unsigned)frequency);
+  return avr;
+}
+
+static avr_t *load_bootloader(const char *path, const char *mcu, uint32_t frequency) {
+  ihex_chunk_p chunks = NULL;
+  int count = read_ihex_chunks(path, &chunks);
+  if (count <= 0) {
+    fprintf(stderr, "ERROR cannot read hex %s\n", path);
+    return NULL;
+  }
+  avr_t *avr = make_board(mcu, frequency);
+  if (!avr) return NULL;
+  for (int i = 0; i < count; i++) {
+    if (chunks[i].baseaddr + chunks[i].size > (uint32_t)avr->flashend + 1) {
+      fprintf(stderr, "ERROR hex chunk at 0x%x does not fit in flash\n", chunks[i].baseaddr);
+      return NULL;
+    }
+    memcpy(avr->flash + chunks[i].baseaddr, chunks[i].data, chunks[i].size);
+  }
+  // The bootloader sits at the top of flash; the board starts there, and so does every reset.
+  avr->pc = avr->reset_pc = chunks[0].baseaddr;
+  avr->codeend = avr->flashend;
+  free_ihex_chunks(chunks);
+  return avr;
+}
+
+static avr_t *load_elf(const char *path, const char *mcu, uint32_t frequency) {
+  static elf_firmware_t firmware;
+  memset(&firmware, 0, sizeof firmware);
+  if (elf_read_firmware(path, &firmware) != 0) {
+    fprintf(stderr, "ERROR cannot read elf %s\n", path);
+    return NULL;
+  }
+  // Options win over the program's own mmcu section; the defaults come last.
+  if (mcu) snprintf(firmware.mmcu, sizeof firmware.mmcu, "%s", mcu);
+  else if (!firmware.mmcu[0]) snprintf(firmware.mmcu, sizeof firmware.mmcu, "%s", DEFAULT_MCU);
+  if (frequency) firmware.frequency = frequency;
+  else if (!firmware.frequency) firmware.frequency = DEFAULT_FREQUENCY;
+  avr_t *avr = make_board(firmware.mmcu, firmware.frequency);
+  if (!avr) return NULL;
+  avr_load_firmware(avr, &firmware);
+  return avr;
+}
+
+int main(int argc, char **argv) {
+  if (argc < 3) return usage(argv[0]);
+  const char *mode = argv[1];
+  const char *file = argv[2];
+  const char *mcu = NULL;
+  uint32_t frequency = 0;
+  for (int i = 3; i < argc; i++) {
+    if (!strcmp(argv[i], "-m") && i + 1 < argc) mcu = argv[++i];
+    else if (!strcmp(argv[i], "-f") && i + 1 < argc) {
+      char *end = NULL;
+      unsigned long value = strtoul(argv[++i], &end, 10);
+      if (!end || *end || value == 0) return usage(argv[0]);
+      frequency = (uint32_t)value;
+    } else return usage(argv[0]);
+  }
+
+  // These would make the pty part open an xterm or a second pty.
+  unsetenv("SIMAVR_UART_XTERM");
+  unsetenv("SIMAVR_UART_TAP");
+
+  struct sigaction action;
+  memset(&action, 0, sizeof action);
+  action.sa_handler = request_stop;
+  sigemptyset(&action.sa_mask);
+  sigaction(SIGTERM, &action, NULL);
+  sigaction(SIGINT, &action, NULL);
+
+  // A test worker that dies without stopping its board takes the board with it.
+  prctl(PR_SET_PDEATHSIG, SIGTERM);
+  if (getppid() == 1) return 1;
+
+  avr_t *avr;
+  if (!strcmp(mode, "bootloader")) {
+    avr = load_bootloader(file, mcu ? mcu : DEFAULT_MCU, frequency ? frequency : DEFAULT_FREQUENCY);
+  } else if (!strcmp(mode, "elf")) {
+    avr = load_elf(file, mcu, frequency);
+  } else {
+    return usage(argv[0]);
+  }
+  if (!avr) return 1;
+
+  static uart_pty_t uart;
+  uart_pty_init(avr, &uart);
+  uart_pty_connect(&uart, '0');
+  fprintf(stderr, "PTY %s\n", uart.pty.slavename);
+  fflush(stderr);
+
+  int state = cpu_Running;
+  while (!stop_requested) {
+    state = avr_run(avr);
+    if (state == cpu_Done || state == cpu_Crashed) break;
+  }
+  if (!stop_requested) {
+    fprintf(stderr, "STATE %s\n", state == cpu_Done ? "done" : "crashed");
+    fflush(stderr);
+    while (!stop_requested) usleep(20000);
+  }
+  // No uart_pty_stop(): it hangs once a signal has arrived. Leaving ends the pty thread too.
+  return 0;
+}

@@ -1,0 +1,89 @@
+// Builds the emulator harness once per source and flags, cached in a private folder under the
+// system temp dir, so every test worker of a run (and later runs) share one binary.
+import { createHash, randomBytes } from "node:crypto";
+import { existsSync } from "node:fs";
+import { lstat, mkdir, readFile, rename, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createError } from "vyr-func-tools";
+import { runTool } from "./run-tool";
+
+export type HarnessBuildOptions = {
+  /** Where Debian's libsimavr-dev puts its headers. */
+  readonly simavrInclude?: string;
+  /** The folder that holds the cached binaries; by default one per user under the system temp dir. */
+  readonly cacheDir?: string;
+};
+
+export const HARNESS_SOURCE = fileURLToPath(new URL("../native/harness.c", import.meta.url));
+const DEFAULT_SIMAVR_INCLUDE = "/usr/include/simavr";
+
+/** harnessCompileArgs :: Path -> Path -> Path -> [String] */
+export const harnessCompileArgs = (simavrInclude: string, source: string, output: string): ReadonlyArray<string> => [
+  "-O2",
+  `-I${simavrInclude}`,
+  `-I${path.join(simavrInclude, "parts")}`,
+  source,
+  "-o",
+  output,
+  "-lsimavr",
+  "-lsimavrparts",
+  "-lutil",
+  "-lpthread",
+];
+
+const defaultCacheDir = (): string => path.join(os.tmpdir(), `vyr-avr-emulator-${os.userInfo().uid}`);
+
+// The binary gets run, so the folder must be ours alone: another user's folder of that name could hold anything.
+const ensurePrivateDir = async (dir: string): Promise<void> => {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  const stats = await lstat(dir);
+  const uid = os.userInfo().uid;
+  if (!stats.isDirectory() || stats.uid !== uid || (stats.mode & 0o022) !== 0) {
+    throw createError("EMULATOR_CACHE_UNSAFE", { dir });
+  }
+};
+
+const compile = async (simavrInclude: string, source: string, target: string): Promise<void> => {
+  if (!existsSync(path.join(simavrInclude, "sim_avr.h"))) {
+    throw createError("EMULATOR_HEADERS_NOT_FOUND", { dir: simavrInclude, package: "libsimavr-dev" });
+  }
+  // Build under a name of our own, then rename: a parallel worker sees either nothing or a whole binary.
+  const temporary = `${target}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
+  try {
+    await runTool("gcc", harnessCompileArgs(simavrInclude, source, temporary));
+    await rename(temporary, target);
+  } finally {
+    await rm(temporary, { force: true });
+  }
+};
+
+const buildHarnessNow = async (options: HarnessBuildOptions): Promise<string> => {
+  const simavrInclude = options.simavrInclude ?? DEFAULT_SIMAVR_INCLUDE;
+  const source = await readFile(HARNESS_SOURCE);
+  const hash = createHash("sha256")
+    .update(source)
+    .update(JSON.stringify(harnessCompileArgs(simavrInclude, "<src>", "<bin>")))
+    .digest("hex")
+    .slice(0, 16);
+  const dir = options.cacheDir ?? defaultCacheDir();
+  await ensurePrivateDir(dir);
+  const target = path.join(dir, `harness-${hash}`);
+  if (!existsSync(target)) await compile(simavrInclude, HARNESS_SOURCE, target);
+  return target;
+};
+
+const builds = new Map<string, Promise<string>>();
+
+/** buildHarness :: HarnessBuildOptions? -> Promise Path */
+export const buildHarness = (options: HarnessBuildOptions = {}): Promise<string> => {
+  const key = JSON.stringify([options.simavrInclude ?? null, options.cacheDir ?? null]);
+  const known = builds.get(key);
+  if (known) return known;
+  const started = buildHarnessNow(options);
+  builds.set(key, started);
+  // A failed build is not remembered, so a later call tries again.
+  started.catch(() => builds.delete(key));
+  return started;
+};
