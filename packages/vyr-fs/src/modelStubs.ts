@@ -2,8 +2,23 @@
 // Each has the name, signature and behaviour of the model's own function; they
 // are to be replaced by the model package's (and the utility package's) exports
 // as those land, so that the swap is a change of this package's imports alone.
-// Nothing here is exported from the package's public entry.
+// Those that have landed are passed on from there, so that callers here keep
+// importing this one module until the last stand-in is gone. Nothing here is
+// exported from the package's public entry.
+
 import { type CodedError, createError, Either, omitTypeHints, rejectWithCode, subtractObject } from "vyr-func-tools";
+import {
+  convertToLocalPath,
+  getBaseName,
+  getLibraryName,
+  getOwnerName,
+  isPathLibrary,
+  isPathLocal,
+  isTerminalPatchPath,
+  isValidPatchPath,
+  resolvePatchPath,
+  toIdentifier,
+} from "vyr-project";
 
 export type PatchPath = string;
 export type Position = { x: number; y: number };
@@ -45,72 +60,24 @@ type Data = Record<string, unknown>;
 const isRecord = (value: unknown): value is Data =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
-// ---------------------------------------------------------------- utilities
+// ---------------------------------------------------------------- utilities (func-tools' own)
 
 export { omitTypeHints, rejectWithCode, subtractObject };
 
-// ---------------------------------------------------------------- patch paths
+// ---------------------------------------------------------------- patch paths (the model's own)
 
-const IDENTIFIER = "[a-z0-9]+(-[a-z0-9]+)*";
-const SPECIALIZATION = "\\([a-z0-9]+(-[a-z0-9]+|,[a-z0-9]+)*\\)";
-const BASE_NAME = new RegExp(`^${IDENTIFIER}(${SPECIALIZATION}){0,1}(-\\$\\d+){0,1}$`);
-const IDENTIFIER_ONLY = new RegExp(`^${IDENTIFIER}$`);
-const TERMINAL_PATH = /.*\/(input|output)-(.*)$/;
-
-/** getBaseName :: PatchPath -> String */
-export const getBaseName = (patchPath: string): string => patchPath.slice(patchPath.lastIndexOf("/") + 1);
-
-/** isPathLocal :: String -> Boolean */
-export const isPathLocal = (text: unknown): boolean => {
-  if (typeof text !== "string") return false;
-  const segments = text.split("/");
-  return segments.length === 2 && segments[0] === "@" && BASE_NAME.test(segments[1]);
+export {
+  convertToLocalPath,
+  getBaseName,
+  getLibraryName,
+  getOwnerName,
+  isPathLibrary,
+  isPathLocal,
+  isTerminalPatchPath,
+  isValidPatchPath,
+  resolvePatchPath,
+  toIdentifier,
 };
-
-/** isPathLibrary :: String -> Boolean */
-export const isPathLibrary = (text: unknown): boolean => {
-  if (typeof text !== "string") return false;
-  const segments = text.split("/");
-  return (
-    segments.length === 3 &&
-    IDENTIFIER_ONLY.test(segments[0]) &&
-    IDENTIFIER_ONLY.test(segments[1]) &&
-    BASE_NAME.test(segments[2])
-  );
-};
-
-/** isValidPatchPath :: String -> Boolean */
-export const isValidPatchPath = (text: unknown): boolean => isPathLocal(text) || isPathLibrary(text);
-
-/** isTerminalPatchPath :: PatchPath -> Boolean */
-export const isTerminalPatchPath = (patchPath: string): boolean => TERMINAL_PATH.test(patchPath);
-
-/** getLibraryName :: PatchPath -> LibName — "owner/lib" of a library path, "@" for anything else. */
-export const getLibraryName = (patchPath: string): string =>
-  isPathLibrary(patchPath) ? patchPath.split("/").slice(0, 2).join("/") : "@";
-
-/** getOwnerName :: LibName -> String */
-export const getOwnerName = (name: string): string => name.split("/")[0];
-
-/** convertToLocalPath :: PatchPath -> PatchPath */
-export const convertToLocalPath = (patchPath: string): string => `@/${getBaseName(patchPath)}`;
-
-/** resolvePatchPath :: PatchPath -> PatchPath -> PatchPath — a local reference inside a library patch names that library's patch. */
-export const resolvePatchPath =
-  (reference: string) =>
-  (containingPath: string): string =>
-    isPathLibrary(containingPath) && isPathLocal(reference)
-      ? `${getLibraryName(containingPath)}/${getBaseName(reference)}`
-      : reference;
-
-/** toIdentifier :: String -> Identifier */
-export const toIdentifier = (text: string): string =>
-  text
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, "-")
-    .replace(/-{2,}/g, "-")
-    .replace(/^-/, "")
-    .replace(/-$/, "");
 
 // ---------------------------------------------------------------- declared record checks
 
