@@ -8,16 +8,12 @@
 
 import { type CodedError, createError, Either, omitTypeHints, rejectWithCode, subtractObject } from "vyr-func-tools";
 import {
-  convertToLocalPath,
-  getBaseName,
   getLibraryName,
-  getOwnerName,
   isPathLibrary,
   isPathLocal,
   isTerminalPatchPath,
   isValidPatchPath,
   resolvePatchPath,
-  toIdentifier,
 } from "vyr-project";
 
 export type PatchPath = string;
@@ -66,18 +62,8 @@ export { omitTypeHints, rejectWithCode, subtractObject };
 
 // ---------------------------------------------------------------- patch paths (the model's own)
 
-export {
-  convertToLocalPath,
-  getBaseName,
-  getLibraryName,
-  getOwnerName,
-  isPathLibrary,
-  isPathLocal,
-  isTerminalPatchPath,
-  isValidPatchPath,
-  resolvePatchPath,
-  toIdentifier,
-};
+export { convertToLocalPath, getBaseName, getOwnerName, toIdentifier } from "vyr-project";
+export { getLibraryName, isPathLibrary, isPathLocal, isTerminalPatchPath, isValidPatchPath, resolvePatchPath };
 
 // ---------------------------------------------------------------- declared record checks
 
