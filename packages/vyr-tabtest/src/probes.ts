@@ -39,63 +39,65 @@ const CAPTURED_FIELD: Readonly<Record<ProbeType, string>> = {
   string: "VString lastValue;",
 };
 
-const captureCode = (type: ProbeType): string =>
+// The older template form: the state ahead of the generated part, `evaluate` after it.
+const legacyImplementation = (
+  pragma: string,
+  stateFields: ReadonlyArray<string>,
+  evaluateBody: ReadonlyArray<string>,
+): string =>
   [
-    "#pragma VYR error_catch enable",
+    `#pragma VYR ${pragma} enable`,
     "",
     "struct State {",
-    `    ${CAPTURED_FIELD[type]}`,
-    "    bool hadError = false;",
+    ...stateFields.map((field) => `    ${field}`),
     "};",
     "",
     "{{ GENERATED_CODE }}",
     "",
     "void evaluate(Context ctx) {",
     "    auto state = getState(ctx);",
-    ...(type === "pulse"
-      ? [
-          "    state->lastValue = isInputDirty<input_VAL>(ctx);",
-          "    state->hadError = getError<input_VAL>(ctx);",
-          "    // Evaluated again in the next transaction, where no pulse means false.",
-          "    setTimeout(ctx, 0);",
-        ]
-      : ["    state->lastValue = getValue<input_VAL>(ctx);", "    state->hadError = getError<input_VAL>(ctx);"]),
+    ...evaluateBody.map((line) => `    ${line}`),
     "}",
     "",
   ].join("\n");
 
-const injectCode = (type: ProbeType): string =>
-  [
-    "#pragma VYR error_raise enable",
-    "",
-    "struct State {",
-    ...(type === "pulse" ? ["    bool shouldPulse = false;"] : []),
-    "    bool shouldRaise = false;",
-    "};",
-    "",
-    "{{ GENERATED_CODE }}",
-    "",
-    "void evaluate(Context ctx) {",
-    "    auto state = getState(ctx);",
-    "    if (state->shouldRaise) {",
-    "        raiseError<output_VAL>(ctx);",
-    "        state->shouldRaise = false;",
-    ...(type === "pulse"
+const captureCode = (type: ProbeType): string =>
+  legacyImplementation(
+    "error_catch",
+    [CAPTURED_FIELD[type], "bool hadError = false;"],
+    type === "pulse"
       ? [
-          "    } else if (state->shouldPulse) {",
-          "        emitValue<output_VAL>(ctx, 1);",
-          "        state->shouldPulse = false;",
-          "    }",
+          "state->lastValue = isInputDirty<input_VAL>(ctx);",
+          "state->hadError = getError<input_VAL>(ctx);",
+          "// Evaluated again in the next transaction, where no pulse means false.",
+          "setTimeout(ctx, 0);",
         ]
-      : [
-          "    } else {",
-          "        // The test stored the injected value in the output; passing it on sends it downstream.",
-          "        emitValue<output_VAL>(ctx, getValue<output_VAL>(ctx));",
-          "    }",
-        ]),
-    "}",
-    "",
-  ].join("\n");
+      : ["state->lastValue = getValue<input_VAL>(ctx);", "state->hadError = getError<input_VAL>(ctx);"],
+  );
+
+const injectCode = (type: ProbeType): string =>
+  legacyImplementation(
+    "error_raise",
+    [...(type === "pulse" ? ["bool shouldPulse = false;"] : []), "bool shouldRaise = false;"],
+    [
+      "if (state->shouldRaise) {",
+      "    raiseError<output_VAL>(ctx);",
+      "    state->shouldRaise = false;",
+      ...(type === "pulse"
+        ? [
+            "} else if (state->shouldPulse) {",
+            "    emitValue<output_VAL>(ctx, 1);",
+            "    state->shouldPulse = false;",
+            "}",
+          ]
+        : [
+            "} else {",
+            "    // The test stored the injected value in the output; passing it on sends it downstream.",
+            "    emitValue<output_VAL>(ctx, getValue<output_VAL>(ctx));",
+            "}",
+          ]),
+    ],
+  );
 
 type Slot = { readonly x: number; readonly y: number };
 type ProbeLayout = {

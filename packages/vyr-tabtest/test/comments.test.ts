@@ -52,21 +52,16 @@ describe("stripComments", () => {
     expect(byPattern(text)).toBe(expected);
   });
 
-  it("removes what the pattern removes, on random texts", () => {
-    const next = random(20240611);
-    for (let n = 0; n < 20_000; n += 1) {
-      const text = randomText(next);
-      if (stripComments(text) !== byPattern(text))
+  it.each([
+    ["texts", randomText, 20240611, 20_000],
+    ["tables", randomTable, 7, 5_000],
+  ] as const)("removes what the pattern removes, on random %s", (_, make, seed, count) => {
+    const next = random(seed);
+    for (let n = 0; n < count; n += 1) {
+      const text = make(next);
+      if (stripComments(text) !== byPattern(text)) {
         expect({ text, got: stripComments(text) }).toEqual({ text, got: byPattern(text) });
-    }
-  });
-
-  it("removes what the pattern removes, on random tables", () => {
-    const next = random(7);
-    for (let n = 0; n < 5_000; n += 1) {
-      const text = randomTable(next);
-      if (stripComments(text) !== byPattern(text))
-        expect({ text, got: stripComments(text) }).toEqual({ text, got: byPattern(text) });
+      }
     }
   });
 });
