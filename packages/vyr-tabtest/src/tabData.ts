@@ -10,14 +10,17 @@ export { readValue, type Value, type ValueKind } from "./value";
 /** The column that sets the test clock of a row; it names no pin. */
 export const SpecialColumns = Object.freeze({ time: "__time(ms)" });
 
+// \s is the white space that trim() removes, byte-order mark and no-break space included.
+const NOT_BLANK = /\S/;
+
 /**
  * listDataLines :: String -> [String]
  * The header first, then one line per row.
  */
 export const listDataLines = (tableText: string): ReadonlyArray<string> =>
-  stripComments(tableText.replaceAll("\r", ""))
+  stripComments(tableText.includes("\r") ? tableText.replaceAll("\r", "") : tableText)
     .split("\n")
-    .filter((line) => line.trim() !== "");
+    .filter((line) => NOT_BLANK.test(line));
 
 /** tabSplit :: String -> [String] */
 export const tabSplit = (line: string): ReadonlyArray<string> => line.split("\t").map((cell) => cell.trim());
