@@ -9,9 +9,8 @@ const defaultOf = (option: BoardOption): string | undefined => option.values[0]?
 const chosenEntries = (options: ReadonlyArray<BoardOption>, selected: Readonly<Record<string, string>>) =>
   Object.entries(selected).filter(([optionId, value]) => {
     const option = options.find((candidate) => candidate.optionId === optionId);
-    return (
-      option !== undefined && option.values.some((choice) => choice.value === value) && value !== defaultOf(option)
-    );
+    if (option === undefined) return false;
+    return option.values.some((choice) => choice.value === value) && value !== defaultOf(option);
   });
 
 /** Without a choice left, the first option that has a default is named with it. */
