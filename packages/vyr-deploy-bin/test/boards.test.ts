@@ -1,7 +1,7 @@
 import { readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { CodedError } from "vyr-func-tools";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CodedError } from "vyr-func-tools";
 import { checkUpdates, lastErrorOf, listBoards, updateIndexes } from "../src/index";
 import {
   type IndexServer,
@@ -82,7 +82,9 @@ describe("listBoards", () => {
     expect(error.type).toBe("UPDATE_INDEXES_ERROR_NO_CONNECTION");
     expect(error.payload).toEqual({
       pkgPath: world.data,
-      error: expect.stringMatching(/^Error: cannot download the index http:\/\/127\.0\.0\.1:\d+\/package_gone_index\.json/),
+      error: expect.stringMatching(
+        /^Error: cannot download the index http:\/\/127\.0\.0\.1:\d+\/package_gone_index\.json/,
+      ),
     });
   });
 

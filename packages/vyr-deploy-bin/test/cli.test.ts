@@ -49,7 +49,7 @@ describe("createCli outside the desktop shell", () => {
       { path: "/no/such/arduino-cli", isDev: false },
     ],
   ])("VYR_ARDUINO_CLI %s", async (_, makeEnv, expected) => {
-    const env = await makeEnv();
+    const env: { VYR_ARDUINO_CLI?: string; PATH?: string } = await makeEnv();
     vi.stubEnv("VYR_ARDUINO_CLI", env.VYR_ARDUINO_CLI ?? "");
     vi.stubEnv("PATH", env.PATH ?? process.env.PATH ?? "");
     const ws = await tempDir("vyr-ws-");

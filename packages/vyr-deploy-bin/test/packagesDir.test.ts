@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -51,6 +51,15 @@ describe("prepareWorkspacePackagesDir", () => {
 
     await prepareWorkspacePackagesDir(SHIPPED_WORKSPACE, kept);
     expect(await readFile(path.join(kept, "__packages__", "package_esp8266com_index.json"), "utf8")).toBe("{}");
+  });
+
+  it("creates the list exclusively: a name taken meanwhile (here a dangling link) is not written through", async () => {
+    const ws = await newWorkspace();
+    const target = path.join(ws, "elsewhere.txt");
+    await mkdir(path.join(ws, "__packages__"));
+    await symlink(target, extraFile(ws));
+    await expect(prepareWorkspacePackagesDir(SHIPPED_WORKSPACE, ws)).rejects.toMatchObject({ code: "EEXIST" });
+    expect(existsSync(target)).toBe(false);
   });
 
   it("a shipped workspace without packages copies nothing and still makes the list", async () => {
