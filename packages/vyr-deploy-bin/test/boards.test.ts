@@ -1,9 +1,9 @@
 import { readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CodedError } from "vyr-func-tools";
 import { checkUpdates, lastErrorOf, listBoards, updateIndexes } from "../src/index";
 import {
+  failureOf,
   type IndexServer,
   indexOf,
   makeWorld,
@@ -13,14 +13,6 @@ import {
   writeExtraUrls,
   writeOwnIndex,
 } from "./support";
-
-const failureOf = (promise: Promise<unknown>): Promise<CodedError> =>
-  promise.then(
-    () => {
-      throw new Error("expected a failure");
-    },
-    (error: CodedError) => error,
-  );
 
 const LOOP_INDEX = "package_loop_index.json";
 

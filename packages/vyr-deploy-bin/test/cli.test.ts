@@ -1,7 +1,6 @@
 import { symlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { CodedError } from "vyr-func-tools";
 import YAML from "yaml";
 import {
   createCli,
@@ -10,15 +9,7 @@ import {
   setDesktopShell,
   switchWorkspace,
 } from "../src/index";
-import { makeWorld, SHIPPED_WORKSPACE, STAND_IN, tempDir } from "./support";
-
-const failureOf = (promise: Promise<unknown>): Promise<CodedError> =>
-  promise.then(
-    () => {
-      throw new Error("expected a failure");
-    },
-    (error: CodedError) => error,
-  );
+import { failureOf, makeWorld, SHIPPED_WORKSPACE, STAND_IN, tempDir } from "./support";
 
 const folderWithStandIn = async (): Promise<string> => {
   const folder = await tempDir("vyr-path-");

@@ -15,7 +15,7 @@ import {
   type UploadPayload,
   uploadThroughUSB,
 } from "../src/index";
-import { makeWorld, type World, writeExtraUrls, writeOwnIndex } from "./support";
+import { failureOf, makeWorld, type World, writeExtraUrls, writeOwnIndex } from "./support";
 
 const TICKS = `unsigned long n = 0;
 
@@ -32,13 +32,7 @@ void loop() {
 
 const BROKEN = "void setup() {\n  this is not C++;\n}\n\nvoid loop() {}\n";
 
-const failureOf = (promise: Promise<unknown>): Promise<CodedError<{ message: string; code: unknown }>> =>
-  promise.then(
-    () => {
-      throw new Error("expected a failure");
-    },
-    (error: CodedError<{ message: string; code: unknown }>) => error,
-  );
+type ToolError = CodedError<{ message: string; code: unknown }>;
 
 const sketchFolders = (world: World): ReadonlyArray<string> =>
   readdirSync(world.sketchbook).filter((name) => /^vyr_\d+_sketch$/.test(name));
@@ -119,6 +113,8 @@ describe("uploadThroughUSB to an emulated board", () => {
       payloadFor(TICKS, board.ptyPath),
     );
 
+    expect(path.basename(world.sketchbook)).toMatch(/^vyr_temp_sketchbook./);
+    expect((statSync(world.sketchbook).mode & 0o777).toString(8)).toBe("700");
     expect(modes).toEqual(["700", "600"]);
     expect(records.slice(0, 3)).toEqual([
       { percentage: 0, message: "Begin compiling code for the board Arduino Nano", tab: "compiler" },
@@ -182,7 +178,7 @@ describe("uploadThroughUSB to an emulated board", () => {
 describe("failures of the tools", () => {
   it("a C++ error fails the compile, with no record after it, and the sketch folder is removed", async () => {
     const records: DeployProgress[] = [];
-    const error = await failureOf(
+    const error = await failureOf<ToolError>(
       uploadThroughUSB((record) => records.push(record), world.cli, payloadFor(BROKEN, "/dev/null")),
     );
     expect(error.type).toBe("COMPILE_TOOL_ERROR");
@@ -194,7 +190,7 @@ describe("failures of the tools", () => {
 
   it("an upload to a missing port fails the upload, and the sketch folder is removed", async () => {
     const records: DeployProgress[] = [];
-    const error = await failureOf(
+    const error = await failureOf<ToolError>(
       uploadThroughUSB((record) => records.push(record), world.cli, payloadFor(TICKS, "/dev/no-such-port")),
     );
     expect(error.type).toBe("UPLOAD_TOOL_ERROR");

@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ArduinoCli } from "arduino-cli-wrapper";
+import type { CodedError } from "vyr-func-tools";
 import { createCli, getExtraUrlsPath, prepareSketchDir } from "../src/index";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -104,3 +105,12 @@ export const indexOf = (packager: string, architecture: string, version: string,
     },
   ],
 });
+
+/** The failure of an operation that must fail. */
+export const failureOf = <E = CodedError>(promise: Promise<unknown>): Promise<E> =>
+  promise.then(
+    () => {
+      throw new Error("expected a failure");
+    },
+    (error: E) => error,
+  );
