@@ -11,6 +11,7 @@ export {
   messages,
   TOO_MANY_OUTPUTS_FOR_NATIVE_NODE,
 } from "./messages";
+export { withTetheringInetNode } from "./nodeQueries";
 export * from "./runtime";
 export { formatTweakMessage } from "./tweak";
 export {
