@@ -2,8 +2,19 @@
 // Each has the name, signature and behaviour of the model's own function; they
 // are to be replaced by the model package's (and the utility package's) exports
 // as those land, so that the swap is a change of this package's imports alone.
-// Nothing here is exported from the package's public entry.
-import { isDeepStrictEqual } from "node:util";
+// Those that have landed are passed on from there, so that callers here keep
+// importing this one module until the last stand-in is gone. Nothing here is
+// exported from the package's public entry.
+
+import { type CodedError, createError, Either, omitTypeHints, rejectWithCode, subtractObject } from "vyr-func-tools";
+import {
+  getLibraryName,
+  isPathLibrary,
+  isPathLocal,
+  isTerminalPatchPath,
+  isValidPatchPath,
+  resolvePatchPath,
+} from "vyr-project";
 
 export type PatchPath = string;
 export type Position = { x: number; y: number };
@@ -45,77 +56,49 @@ type Data = Record<string, unknown>;
 const isRecord = (value: unknown): value is Data =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
-// ---------------------------------------------------------------- utilities
+// ---------------------------------------------------------------- utilities (func-tools' own)
 
-/** omitTypeHints :: Object -> Object */
-export const omitTypeHints = <T>(value: T): T => {
-  if (Array.isArray(value)) return value.map(omitTypeHints) as T;
-  if (!isRecord(value)) return value;
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([key]) => key !== "@@type")
-      .map(([key, inner]) => [key, omitTypeHints(inner)]),
-  ) as T;
-};
+export { omitTypeHints, rejectWithCode, subtractObject };
 
-/** subtractObject :: Object -> Object -> Object */
-export const subtractObject =
-  (defaults: Data) =>
-  <T extends Data>(record: T): Partial<T> =>
-    Object.fromEntries(
-      Object.entries(record).filter(([key, value]) => !(key in defaults && isDeepStrictEqual(defaults[key], value))),
-    ) as Partial<T>;
+// ---------------------------------------------------------------- patch paths (the model's own)
 
-/** rejectWithCode :: String -> Error -> Promise a */
-export const rejectWithCode =
-  (code: string) =>
-  <E extends object>(failure: E): Promise<never> =>
-    Promise.reject(Object.assign(failure, { errorCode: code }));
+export { convertToLocalPath, getBaseName, getOwnerName, toIdentifier } from "vyr-project";
+export { getLibraryName, isPathLibrary, isPathLocal, isTerminalPatchPath, isValidPatchPath, resolvePatchPath };
 
-// ---------------------------------------------------------------- patch paths
+// ---------------------------------------------------------------- declared record checks
 
-const IDENTIFIER = "[a-z0-9]+(-[a-z0-9]+)*";
-const SPECIALIZATION = "\\([a-z0-9]+(-[a-z0-9]+|,[a-z0-9]+)*\\)";
-const BASE_NAME = new RegExp(`^${IDENTIFIER}(${SPECIALIZATION}){0,1}(-\\$\\d+){0,1}$`);
-const IDENTIFIER_ONLY = new RegExp(`^${IDENTIFIER}$`);
-const TERMINAL_PATH = /.*\/(input|output)-(.*)$/;
+const isText = (value: unknown): value is string => typeof value === "string";
+const isNumber = (value: unknown): value is number => typeof value === "number";
 
-/** getBaseName :: PatchPath -> String */
-export const getBaseName = (patchPath: string): string => patchPath.slice(patchPath.lastIndexOf("/") + 1);
+const isPosition = (value: unknown): boolean => isRecord(value) && isNumber(value.x) && isNumber(value.y);
+const isSize = (value: unknown): boolean => isRecord(value) && isNumber(value.width) && isNumber(value.height);
+const isPinRef = (value: unknown): boolean => isRecord(value) && isText(value.nodeId) && isText(value.pinKey);
 
-/** isPathLocal :: String -> Boolean */
-export const isPathLocal = (text: unknown): boolean => {
-  if (typeof text !== "string") return false;
-  const segments = text.split("/");
-  return segments.length === 2 && segments[0] === "@" && BASE_NAME.test(segments[1]);
-};
+/** isNode :: a -> Boolean — node data with every field a node must have; further keys allowed. */
+export const isNode = (node: unknown): boolean =>
+  isRecord(node) &&
+  isText(node.id) &&
+  isPosition(node.position) &&
+  isValidPatchPath(node.type) &&
+  isText(node.label) &&
+  isText(node.description) &&
+  isRecord(node.boundLiterals) &&
+  Object.values(node.boundLiterals).every((literal) => literal !== null && literal !== undefined) &&
+  Number.isInteger(node.arityLevel) &&
+  (node.arityLevel as number) > 0 &&
+  isSize(node.size);
 
-/** isPathLibrary :: String -> Boolean */
-export const isPathLibrary = (text: unknown): boolean => {
-  if (typeof text !== "string") return false;
-  const segments = text.split("/");
-  return (
-    segments.length === 3 &&
-    IDENTIFIER_ONLY.test(segments[0]) &&
-    IDENTIFIER_ONLY.test(segments[1]) &&
-    BASE_NAME.test(segments[2])
-  );
-};
+/** isLink :: a -> Boolean */
+export const isLink = (link: unknown): boolean =>
+  isRecord(link) && isText(link.id) && isPinRef(link.input) && isPinRef(link.output);
 
-/** isValidPatchPath :: String -> Boolean */
-export const isValidPatchPath = (text: unknown): boolean => isPathLocal(text) || isPathLibrary(text);
-
-/** isTerminalPatchPath :: PatchPath -> Boolean */
-export const isTerminalPatchPath = (patchPath: string): boolean => TERMINAL_PATH.test(patchPath);
-
-/** toIdentifier :: String -> Identifier */
-export const toIdentifier = (text: string): string =>
-  text
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, "-")
-    .replace(/-{2,}/g, "-")
-    .replace(/^-/, "")
-    .replace(/-$/, "");
+/** isComment :: a -> Boolean */
+export const isComment = (comment: unknown): boolean =>
+  isRecord(comment) &&
+  isText(comment.id) &&
+  isPosition(comment.position) &&
+  isSize(comment.size) &&
+  isText(comment.content);
 
 // ---------------------------------------------------------------- patches and projects
 
@@ -282,3 +265,266 @@ const addUnits = (entity: unknown): unknown => {
 
 /** addPositionAndSizeUnitsToPatchEntities :: Object -> Object */
 export const addPositionAndSizeUnitsToPatchEntities = (patch: Data): Data => overNodesAndComments(addUnits)(patch);
+
+// ---------------------------------------------------------------- projects
+
+const TYPE_HINTS = {
+  project: "vyr-project/Project",
+  patch: "vyr-project/Patch",
+  node: "vyr-project/Node",
+  link: "vyr-project/Link",
+} as const;
+
+const mapValues = <A, B>(fn: (value: A) => B, record: Record<string, A>): Record<string, B> =>
+  Object.fromEntries(Object.entries(record).map(([key, value]) => [key, fn(value)]));
+
+/** createProject :: () -> Project */
+export const createProject = (): Project => ({
+  "@@type": TYPE_HINTS.project,
+  authors: [],
+  description: "",
+  license: "",
+  version: "0.0.0",
+  patches: {},
+  name: "",
+  apiKey: "",
+});
+
+/** listGenuinePatches :: Project -> [Patch] */
+export const listGenuinePatches = (project: Project): ReadonlyArray<Patch> =>
+  Object.values(project.patches).filter(isGenuinePatch);
+
+/** mergePatchesList :: [Patch] -> Project -> Project */
+export const mergePatchesList =
+  (patches: ReadonlyArray<Patch>) =>
+  (project: Project): Project => ({
+    ...project,
+    patches: { ...project.patches, ...Object.fromEntries(patches.map((patch) => [patch.path, patch])) },
+  });
+
+/** injectProjectTypeHints :: Project -> Project */
+export const injectProjectTypeHints = (project: Project): Project => ({
+  ...project,
+  "@@type": TYPE_HINTS.project,
+  patches: mapValues(
+    (patch: Patch): Patch => ({
+      ...patch,
+      "@@type": TYPE_HINTS.patch,
+      nodes: mapValues((node: Node): Node => ({ ...node, "@@type": TYPE_HINTS.node }), patch.nodes),
+      links: mapValues((link: Link): Link => ({ ...link, "@@type": TYPE_HINTS.link }), patch.links),
+    }),
+    project.patches,
+  ),
+});
+
+/** resolveNodeTypesInProject :: Project -> Project */
+export const resolveNodeTypesInProject = (project: Project): Project => {
+  const resolved = Object.values(project.patches)
+    .filter((patch) => isPathLibrary(patch.path) && Object.values(patch.nodes).some((node) => isPathLocal(node.type)))
+    .map(
+      (patch): Patch => ({
+        ...patch,
+        nodes: mapValues(
+          (node: Node): Node => ({ ...node, type: resolvePatchPath(node.type)(patch.path) }),
+          patch.nodes,
+        ),
+      }),
+    );
+  return mergePatchesList(resolved)(project);
+};
+
+// ---------------------------------------------------------------- bound-value migration
+
+const PULSE_BINDINGS: Record<string, string> = { NEVER: "Never", CONTINUOUSLY: "Continuously", ON_BOOT: "On Boot" };
+
+const decimalText = (value: number): string => (Object.is(value, -0) ? "-0" : String(value));
+
+/** ensureLiteral :: DataType -> DataValue -> Maybe DataValue — a present value as a literal, or undefined for Nothing. */
+const ensureLiteral = (type: string, value: unknown): unknown => {
+  switch (type) {
+    case "pulse":
+      if (typeof value === "string" && value in PULSE_BINDINGS) return PULSE_BINDINGS[value];
+      return value === false || value === "false" ? "Never" : value;
+    case "boolean":
+      return value === true ? "True" : value === false ? "False" : value;
+    case "number":
+      return typeof value === "number" ? decimalText(value) : value;
+    case "string": {
+      const text = String(value);
+      const bare = /^".*"$/.test(text) && !text.includes("\n") ? text.slice(1, -1) : text;
+      return `"${bare}"`;
+    }
+    default:
+      return typeof value === "number" ? decimalText(value) : undefined;
+  }
+};
+
+const isEmptyValue = (value: unknown): boolean =>
+  value === "" || (Array.isArray(value) && value.length === 0) || (isRecord(value) && Object.keys(value).length === 0);
+
+const TERMINAL_PARTS = /^(.*)\/(input|output)-(.+)$/;
+
+// The pins a node of the type has: one per terminal node of the type patch,
+// keyed by that node's id, and a dead pin for every link end at a key it lacks.
+// Variadic copies of pins are not made by this stand-in.
+const pinTypesForNode = (node: Node, patch: Patch, typePatch: Patch): Record<string, string> => {
+  const pins: Record<string, string> = {};
+  for (const terminal of Object.values(typePatch.nodes)) {
+    const parts = TERMINAL_PARTS.exec(terminal.type);
+    if (!parts) continue;
+    pins[terminal.id] = parts[1] === "vyr/patch-nodes" ? parts[3] : `${getLibraryName(terminal.type)}/${parts[3]}`;
+  }
+  for (const link of Object.values(patch.links)) {
+    for (const end of [link.input, link.output]) {
+      if (end.nodeId === node.id && !(end.pinKey in pins)) pins[end.pinKey] = "dead";
+    }
+  }
+  return pins;
+};
+
+const migrateNodeBoundValues =
+  (patch: Patch, project: Project) =>
+  (node: Node): Node => {
+    if (!isRecord(node.boundValues)) return node;
+    const remaining: Record<string, unknown> = Object.fromEntries(
+      Object.entries(node.boundValues).filter(([, value]) => !isEmptyValue(value)),
+    );
+    const literals: Record<string, string> = { ...node.boundLiterals };
+    const typePatch = project.patches[node.type];
+    if (typePatch === undefined) {
+      for (const [key, value] of Object.entries(remaining)) {
+        if (typeof value !== "number") continue;
+        literals[key] = decimalText(value);
+        delete remaining[key];
+      }
+    } else {
+      const pins = pinTypesForNode(node, patch, typePatch);
+      for (const key of Object.keys(remaining)) if (!(key in pins)) delete remaining[key];
+      for (const [key, type] of Object.entries(pins)) {
+        if (!(key in remaining)) continue;
+        const literal = ensureLiteral(type, remaining[key]);
+        if (literal === undefined) continue;
+        literals[key] = literal as string;
+        delete remaining[key];
+      }
+    }
+    const { boundValues: _old, ...rest } = node;
+    return {
+      ...rest,
+      boundLiterals: literals,
+      ...(Object.keys(remaining).length > 0 ? { boundValues: remaining } : {}),
+    } as Node;
+  };
+
+/** migrateBoundValuesToBoundLiterals :: Project -> Project */
+export const migrateBoundValuesToBoundLiterals = (project: Project): Project =>
+  listGenuinePatches(project)
+    .filter((patch) => Object.values(patch.nodes).some((node) => "boundValues" in node))
+    .reduce(
+      (migrated, patch) =>
+        mergePatchesList([{ ...patch, nodes: mapValues(migrateNodeBoundValues(patch, migrated), patch.nodes) }])(
+          migrated,
+        ),
+      project,
+    );
+
+// ---------------------------------------------------------------- packed one-file form
+
+const OPTIONAL_PATCH_FIELDS = { attachments: [], description: "", links: {}, nodes: {}, comments: {} } as const;
+
+const PROJECT_NAME = /^([a-z0-9]+(-[a-z0-9]+)*)?$/;
+const VERSION = /^\d+\.\d+\.\d+$/;
+
+const isAttachment = (value: unknown): boolean =>
+  isRecord(value) && isText(value.filename) && isText(value.encoding) && isText(value.content);
+
+const everyValue = (test: (value: unknown) => boolean, value: unknown): boolean =>
+  isRecord(value) && Object.values(value).every(test);
+
+const isPatchData = (patch: unknown): boolean =>
+  isRecord(patch) &&
+  isValidPatchPath(patch.path) &&
+  isText(patch.description) &&
+  everyValue(isNode, patch.nodes) &&
+  everyValue(isLink, patch.links) &&
+  everyValue(isComment, patch.comments) &&
+  Array.isArray(patch.attachments) &&
+  patch.attachments.every(isAttachment);
+
+const isProjectData = (project: Data): boolean =>
+  isText(project.name) &&
+  PROJECT_NAME.test(project.name) &&
+  isText(project.version) &&
+  VERSION.test(project.version) &&
+  Array.isArray(project.authors) &&
+  project.authors.every(isText) &&
+  isText(project.license) &&
+  isText(project.description) &&
+  isText(project.apiKey) &&
+  everyValue(isPatchData, project.patches);
+
+const completePatch = (patch: Data): Data => {
+  const complete: Data = { ...OPTIONAL_PATCH_FIELDS, ...patch };
+  return { ...complete, nodes: mapValues(addMissingOptionalNodeFields, complete.nodes as Record<string, Data>) };
+};
+
+/** toVyrball :: Project -> String */
+export const toVyrball = (project: Project): string => {
+  const own = Object.fromEntries(Object.entries(project.patches).filter(([, patch]) => !isPathLibrary(patch.path)));
+  const projectLevel: Data = subtractObject(OPTIONAL_PROJECT_FIELDS)({ ...project, patches: own });
+  const stored: Data =
+    "patches" in projectLevel
+      ? {
+          ...projectLevel,
+          patches: mapValues((patch: Patch) => {
+            const patchLevel: Data = subtractObject(OPTIONAL_PATCH_FIELDS)(patch);
+            return "nodes" in patchLevel
+              ? {
+                  ...patchLevel,
+                  nodes: mapValues(omitEmptyOptionalNodeFields, patchLevel.nodes as Record<string, Data>),
+                }
+              : patchLevel;
+          }, own),
+        }
+      : projectLevel;
+  const hintFree = omitTypeHints(stored);
+  const withUnits = isRecord(hintFree.patches)
+    ? {
+        ...hintFree,
+        patches: mapValues(addPositionAndSizeUnitsToPatchEntities, hintFree.patches as Record<string, Data>),
+      }
+    : hintFree;
+  return JSON.stringify(withUnits, null, 2);
+};
+
+/** fromVyrballData :: Object -> Either Error Project */
+export const fromVyrballData = (data: unknown): Either<CodedError, Project> => {
+  const invalid = Either.Left(createError("INVALID_VYRBALL_FORMAT", {}));
+  try {
+    if (!isRecord(data)) return invalid;
+    const complete: Data = { ...OPTIONAL_PROJECT_FIELDS, ...data };
+    if (!everyValue(isRecord, complete.patches)) return invalid;
+    const patches = mapValues(
+      (patch: Data) => {
+        const full = completePatch(patch);
+        return isText(full.path) && isGenuinePatch(full as Patch) ? migratePatchDimensionsToSlots(full) : full;
+      },
+      complete.patches as Record<string, Data>,
+    );
+    const project = { ...complete, patches };
+    return isProjectData(project) ? Either.Right(injectProjectTypeHints(project as unknown as Project)) : invalid;
+  } catch {
+    return invalid;
+  }
+};
+
+/** fromVyrball :: String -> Either Error Project */
+export const fromVyrball = (text: string): Either<CodedError, Project> => {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return Either.Left(createError("NOT_A_JSON", { input: text }));
+  }
+  return fromVyrballData(data);
+};

@@ -112,15 +112,16 @@ export const convertPatchFileContentsToPatch = (contents: PatchFileContents): Pa
 });
 
 /**
- * convertPatchToStoredForm :: Patch -> PatchFileContents
+ * convertPatchFileContentsToStoredForm :: PatchFileContents -> PatchFileContents
  *
- * What "patch.vyrp" holds. Defaults go before units are added, so a node of
- * size 0 by 0 has no `size` at all.
+ * Defaults go before units are added, so a node of size 0 by 0 has no `size` at all.
  */
+export const convertPatchFileContentsToStoredForm = (contents: PatchFileContents): PatchFileContents =>
+  addPositionAndSizeUnitsToPatchEntities(omitDefaultOptionsFromPatchFileContents(contents)) as PatchFileContents;
+
+/** convertPatchToStoredForm :: Patch -> PatchFileContents — what "patch.vyrp" holds. */
 export const convertPatchToStoredForm = (patch: Patch): PatchFileContents =>
-  addPositionAndSizeUnitsToPatchEntities(
-    omitDefaultOptionsFromPatchFileContents(convertPatchToPatchFileContents(patch)),
-  ) as PatchFileContents;
+  convertPatchFileContentsToStoredForm(convertPatchToPatchFileContents(patch));
 
 /**
  * convertPatchFileDataToPatch :: Path -> Object -> Promise Patch
@@ -166,6 +167,23 @@ export const arrangeByFiles = (project: Project): ReadonlyArray<ProjectFile | Pa
   { path: PROJECT_FILENAME, content: convertProjectToProjectFileContents(project) },
   ...listLocalPatches(project).filter(isGenuinePatch).flatMap(arrangePatchByFiles),
 ];
+
+/**
+ * convertFilesToStoredForm :: [VyrFile] -> [VyrFile]
+ *
+ * Arranged records as they are written: project and patch files in their
+ * stored forms, attachments as they are.
+ */
+export const convertFilesToStoredForm = <F extends ProjectFile | PatchFile | AttachmentFile>(
+  files: ReadonlyArray<F>,
+): ReadonlyArray<F> =>
+  files.map((file) => {
+    if (isProjectFile(file))
+      return { ...file, content: omitDefaultOptionsFromProjectFileContents(file.content as ProjectFileContents) };
+    if (isPatchFile(file))
+      return { ...file, content: convertPatchFileContentsToStoredForm(file.content as PatchFileContents) };
+    return file;
+  });
 
 /**
  * packProject :: [VyrFile] -> Map PatchPath Patch -> Project

@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, rename, rm, writeFile as writeFileToDisk } from "node:fs/promises";
 import path from "node:path";
 import { asError } from "./errors";
+import { withOpenFileSlot } from "./fileSlots";
 import { printJSON } from "./json";
 import { resolvePath } from "./paths";
 
@@ -46,7 +47,7 @@ export const writeFile = async (
     const text = withFinalLineBreak(data);
     const contents = encoding === "base64" ? Buffer.from(text, "base64") : text;
     await mkdir(path.dirname(absolute), { recursive: true });
-    await replaceFile(absolute, contents);
+    await withOpenFileSlot(() => replaceFile(absolute, contents));
     return { path: absolute, data };
   } catch (failure) {
     throw Object.assign(asError(failure), { path: absolute, data });

@@ -1,0 +1,110 @@
+// The model's maps (nodes, links, comments, bound literals, pins, patches) are null-prototype records,
+// so any text is an ordinary key ("__proto__" and "constructor" included) and JavaScript's own property
+// order is the model's map order: whole-number keys first, ascending, then the rest in insertion order.
+// Every read and write of such a map goes through this module. Internal to the package.
+
+export type ModelMap<V> = Readonly<Record<string, V>>;
+
+type Writable<V> = Record<string, V>;
+
+const blank = <V>(): Writable<V> => Object.create(null) as Writable<V>;
+
+// Assignment is safe: a null-prototype record has no inherited "__proto__" setter to hit.
+const copyInto = <V>(target: Writable<V>, source: ModelMap<V>): Writable<V> => {
+  for (const key of Object.keys(source)) target[key] = source[key];
+  return target;
+};
+
+/** A new map without entries. */
+export const emptyMap = <V>(): ModelMap<V> => blank<V>();
+
+/** A map of the entries, later entries replacing earlier ones of the same key. */
+export const mapFromEntries = <V>(entries: Iterable<readonly [string, V]>): ModelMap<V> => {
+  const map = blank<V>();
+  for (const [key, value] of entries) map[key] = value;
+  return map;
+};
+
+/** A shallow copy; also turns a map read from outside (an ordinary record) into a model map. */
+export const copyMap = <V>(map: ModelMap<V>): ModelMap<V> => copyInto(blank<V>(), map);
+
+export const hasKey = (key: string, map: object): boolean => Object.hasOwn(map, key);
+
+/** The entry of an own key; inherited fields of an ordinary record are never read. */
+export const getValue = <V>(key: string, map: ModelMap<V>): V | undefined => (hasKey(key, map) ? map[key] : undefined);
+
+export const mapKeys = (map: ModelMap<unknown>): string[] => Object.keys(map);
+
+export const mapValues = <V>(map: ModelMap<V>): V[] => Object.values(map);
+
+export const mapEntries = <V>(map: ModelMap<V>): Array<[string, V]> => Object.entries(map);
+
+export const mapSize = (map: ModelMap<unknown>): number => Object.keys(map).length;
+
+/** The map with the key set to the value; the other entries are shared. */
+export const assocKey = <V>(key: string, value: V, map: ModelMap<V>): ModelMap<V> => {
+  const copy = copyInto(blank<V>(), map);
+  copy[key] = value;
+  return copy;
+};
+
+/** The map with all entries set, in order, on one copy. */
+export const upsertEntries = <V>(entries: Iterable<readonly [string, V]>, map: ModelMap<V>): ModelMap<V> => {
+  const copy = copyInto(blank<V>(), map);
+  for (const [key, value] of entries) copy[key] = value;
+  return copy;
+};
+
+/** The map without the keys; the same map when none of them is there. */
+export const omitKeys = <V>(keys: Iterable<string>, map: ModelMap<V>): ModelMap<V> => {
+  const dropped = new Set<string>();
+  for (const key of keys) if (hasKey(key, map)) dropped.add(key);
+  if (dropped.size === 0) return map;
+  // Built anew rather than deleted from: deleting keys is slow on most engines.
+  const copy = blank<V>();
+  for (const key of Object.keys(map)) if (!dropped.has(key)) copy[key] = map[key];
+  return copy;
+};
+
+export const dissocKey = <V>(key: string, map: ModelMap<V>): ModelMap<V> => omitKeys([key], map);
+
+/** The map with every value transformed, keys and order kept. */
+export const mapMapValues = <V, W>(fn: (value: V, key: string) => W, map: ModelMap<V>): ModelMap<W> => {
+  const result = blank<W>();
+  for (const key of Object.keys(map)) result[key] = fn(map[key], key);
+  return result;
+};
+
+/** Groups the items by a key: the groups in the model's map order, items in list order. */
+export const groupBy = <T>(keyOf: (item: T) => string, items: ReadonlyArray<T>): ModelMap<T[]> => {
+  const groups = blank<T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    if (hasKey(key, groups)) groups[key].push(item);
+    else groups[key] = [item];
+  }
+  return groups;
+};
+
+const isRecord = (x: unknown): x is Record<string, unknown> => {
+  if (typeof x !== "object" || x === null) return false;
+  const proto = Object.getPrototypeOf(x);
+  return proto === null || proto === Object.prototype;
+};
+
+/** A deep copy of plain data: lists and records copied through, each record keeping its kind of prototype. */
+export const deepCopy = <T>(value: T): T => {
+  if (Array.isArray(value)) return value.map(deepCopy) as T;
+  if (!isRecord(value)) return value;
+  const copy = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>;
+  // Defined, not assigned: an ordinary record may hold an own "__proto__" field read from a file.
+  for (const key of Object.keys(value)) {
+    Object.defineProperty(copy, key, {
+      value: deepCopy(value[key]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return copy as T;
+};
