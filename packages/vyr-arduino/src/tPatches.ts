@@ -7,6 +7,7 @@ import {
   isConstantNodeType,
   isDeferNodeType,
   listInputPins,
+  listNodes,
   listOutputPins,
   normalizeEmptyPinLabels,
   type Patch,
@@ -113,5 +114,40 @@ export const assignPinFlags = def(
         shortCirquitInputKey: findShortCircuitInputKey(patch, output),
       })),
     }));
+  },
+);
+
+/**
+ * listUsedPatchPaths :: Patch -> [PatchPath]
+ * The node types of a renumbered entry patch in the order of the first node that uses each.
+ */
+export const listUsedPatchPaths = def(
+  "listUsedPatchPaths :: Patch -> [PatchPath]",
+  (entry: Patch): ReadonlyArray<PatchPath> => [
+    ...new Set(
+      listNodes(entry)
+        .map((node) => [Number(node.id), node.type] as const)
+        .sort(([a], [b]) => a - b)
+        .map(([, type]) => type),
+    ),
+  ],
+);
+
+/**
+ * addConstructionPatchesAtTheTop :: [TPatch] -> [PatchPath] -> (PatchPath -> Patch) -> [TPatch]
+ * Custom types are declared before the patches that use them.
+ */
+export const addConstructionPatchesAtTheTop = def(
+  "addConstructionPatchesAtTheTop :: [TPatch] -> [PatchPath] -> (PatchPath -> Patch) -> [TPatch]",
+  (
+    patches: ReadonlyArray<TPatch>,
+    constructorPaths: ReadonlyArray<PatchPath>,
+    getGivenPatchUnsafe: (path: PatchPath) => Patch,
+  ): ReadonlyArray<TPatch> => {
+    const constructors = constructorPaths.map(
+      (path): TPatch => ({ ...convertPatchToTPatch(getGivenPatchUnsafe(path)), isConstructor: true }),
+    );
+    const isConstructorPath = new Set(constructorPaths);
+    return [...constructors, ...patches.filter((patch) => !isConstructorPath.has(patch.patchPath))];
   },
 );
