@@ -142,6 +142,24 @@ export {
   validateLink,
 } from "./patch";
 export {
+  patchListEqualsBy,
+  sameCategoryMarkers,
+  sameDeducedTypes,
+  samePatchValidity,
+} from "./patchComparisons";
+export {
+  doesPatchHaveGenericPins,
+  getArityStepFromPatch,
+  getDeprecationReason,
+  isAbstractPatch,
+  isConstructorPatch,
+  isDeprecatedPatch,
+  isGenuinePatch,
+  isPatchNotImplementedInVyr,
+  isUtilityPatch,
+  isVariadicPatch,
+} from "./patchKinds";
+export {
   convertToInternalTerminalPath,
   convertToLocalPath,
   getArityStepFromPatchPath,
@@ -206,6 +224,7 @@ export {
   listPins,
   validatePinLabels,
 } from "./patchPins";
+export { validateBuses, validateConstructorPatch } from "./patchRules";
 export type { NodePin, PinMap } from "./pins";
 export {
   createPin,
@@ -289,3 +308,12 @@ export {
   resolveNodeIds,
   validateId,
 } from "./utils";
+export {
+  computeVariadicPins,
+  getVariadicPinByKey,
+  listVariadicAccPins,
+  listVariadicSharedPins,
+  listVariadicValuePins,
+  type VariadicPins,
+  validatePatchForVariadics,
+} from "./variadics";
