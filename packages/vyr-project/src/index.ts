@@ -49,6 +49,7 @@ export {
   UTILITY_MARKER_PATH,
 } from "./constants";
 export { BINDABLE_CUSTOM_TYPES, isBindableCustomType } from "./customTypes";
+export { sortGraph } from "./graph";
 export {
   createLink,
   getLinkId,
@@ -245,6 +246,7 @@ export {
   setPinLabel,
 } from "./pins";
 export { BUILT_IN_TERMINAL_PATCH_PATHS } from "./terminalPins";
+export { applyNodeIdMap, getTopology, getTopologyMap, toposortNodes } from "./topology";
 export {
   ArityLevel,
   ArityStep,
