@@ -1,6 +1,7 @@
 // The project model: records, their operations and transformations.
 // Public functions are curried by their signature texts, as the utility layer does it.
 export { def } from "vyr-func-tools";
+export { validateAbstractPatch } from "./abstractPatches";
 export {
   getContent as getAttachmentContent,
   getEncoding as getAttachmentEncoding,
