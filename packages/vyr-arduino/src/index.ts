@@ -13,6 +13,7 @@ export {
   messages,
   TOO_MANY_OUTPUTS_FOR_NATIVE_NODE,
 } from "./messages";
+export { withTetheringInetNode } from "./nodeQueries";
 export {
   isLegacyImplementation,
   NATIVE_IMPLEMENTATIONS_TITLE,
@@ -21,7 +22,6 @@ export {
   renderPatchContext,
   renderPatchPinTypes,
 } from "./nodeTemplates";
-export { withTetheringInetNode } from "./nodeQueries";
 export {
   CONFIGURATION_TITLE,
   MAIN_LOOP_TITLE,

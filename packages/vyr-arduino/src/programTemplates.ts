@@ -2,8 +2,8 @@
 // the main loop, which holds the node objects, the flags of a transaction, the debug protocol
 // reader and `runTransaction`.
 import { def } from "vyr-func-tools";
-import { renderImplList } from "./nodeTemplates";
 import { shouldOutputStoreDirtyness } from "./nodeQueries";
+import { renderImplList } from "./nodeTemplates";
 import { banner, FILE_HEADER, renderRuntime } from "./runtime";
 import { compileTemplate, templateEngine } from "./templateEngine";
 import { trimTrailingWhitespace } from "./textCleanUp";
@@ -37,9 +37,8 @@ export const storesDirtyness = def(
   },
 );
 
-templateEngine.registerHelper(
-  "storesDirtyness",
-  (nodes: ReadonlyArray<TNode>, nodeId: TNodeId, pinKey: TPinKey) => storesDirtyness(nodes, nodeId, pinKey),
+templateEngine.registerHelper("storesDirtyness", (nodes: ReadonlyArray<TNode>, nodeId: TNodeId, pinKey: TPinKey) =>
+  storesDirtyness(nodes, nodeId, pinKey),
 );
 
 const CONFIG = compileTemplate(`{{banner}}
@@ -199,7 +198,8 @@ const PROGRAM_PARTIALS: Readonly<Record<string, string>> = {
 `,
 };
 
-for (const [name, text] of Object.entries(PROGRAM_PARTIALS)) templateEngine.registerPartial(name, compileTemplate(text));
+for (const [name, text] of Object.entries(PROGRAM_PARTIALS))
+  templateEngine.registerPartial(name, compileTemplate(text));
 
 const PROGRAM = compileTemplate(`{{banner}}
 

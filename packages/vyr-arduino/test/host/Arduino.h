@@ -93,6 +93,16 @@ class HardwareSerial : public Stream {
 
 HardwareSerial Serial;
 
+// Pins keep what was last done to them, for the test to read.
+#define INPUT 0
+#define OUTPUT 1
+#define LOW 0
+#define HIGH 1
+static uint8_t hostPinModes[64];
+static uint8_t hostPinLevels[64];
+void pinMode(uint8_t pin, uint8_t mode) { hostPinModes[pin] = mode; }
+void digitalWrite(uint8_t pin, uint8_t level) { hostPinLevels[pin] = level; }
+
 // The real header's function-like macros: no runtime name may be spelt like them.
 #define min(a, b) ((a) < (b) ? (a) : (b))
 #define max(a, b) ((a) > (b) ? (a) : (b))

@@ -2,8 +2,13 @@
 // to the renderer.
 import { Maybe } from "vyr-func-tools";
 import type { Patch, PatchPath } from "vyr-project";
-import { type FlatProgram, createTNodes } from "../../src/tNodes";
-import { addConstructionPatchesAtTheTop, assignPinFlags, convertPatchToTPatch, listUsedPatchPaths } from "../../src/tPatches";
+import { createTNodes, type FlatProgram } from "../../src/tNodes";
+import {
+  addConstructionPatchesAtTheTop,
+  assignPinFlags,
+  convertPatchToTPatch,
+  listUsedPatchPaths,
+} from "../../src/tPatches";
 import type { TConfig, TProject } from "../../src/types";
 import { FIXTURE_PATCHES, readFixtureImpl } from "../fixtures/fixturePatches";
 import { cppPatch, flatEntry, type LinkSpec } from "./models";
