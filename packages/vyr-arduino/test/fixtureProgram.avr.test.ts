@@ -1,8 +1,9 @@
 // The fixture program built for real boards with avr-g++ and the installed Arduino core.
-import { type AvrBoardName, type AvrBuildResult, buildAvrSource, runCommand } from "arduino-cli";
+import { type AvrBoardName, type AvrBuildResult, buildAvrSource } from "arduino-cli";
 import { beforeAll, describe, expect, it } from "vitest";
 import { renderProject } from "../src";
 import type { TConfig } from "../src/types";
+import { SERIAL_OBJECT, symbolsOf } from "./support/avrSymbols";
 import { fixtureProject, NODE, PLAIN_CONFIG } from "./support/fixtureProgram";
 
 type Variant = "plain" | "debug" | "missingGlobal";
@@ -15,11 +16,6 @@ const CONFIGS: Readonly<Record<Variant, TConfig>> = {
 
 const BOARDS: ReadonlyArray<AvrBoardName> = ["uno", "mega"];
 const CASES = BOARDS.flatMap((board) => (["plain", "debug", "missingGlobal"] as const).map((v) => [board, v] as const));
-
-// A Serial object in the symbol table: the port was started.
-const SERIAL_OBJECT = /^\S+ \w Serial$/m;
-
-const symbolsOf = async (elfPath: string): Promise<string> => (await runCommand(["avr-nm", "-C", elfPath])).stdout;
 
 describe("the fixture program on the boards", () => {
   const builds = new Map<string, AvrBuildResult>();

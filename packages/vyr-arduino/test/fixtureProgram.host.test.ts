@@ -2,7 +2,7 @@
 // the driver and the node objects read after every call.
 import { describe, expect, it } from "vitest";
 import { renderProject } from "../src";
-import { fixtureProject, NODE } from "./support/fixtureProgram";
+import { fixtureProject, NODE, PLAIN_CONFIG } from "./support/fixtureProgram";
 import { runHostProgram } from "./support/hostProgram";
 
 const STATE_LINE = String.raw`
@@ -51,5 +51,39 @@ describe("the fixture program on the host", () => {
     const run = await runHostProgram([])(driver());
     if (!run.ok) throw new Error(run.error);
     expect(run.lines).toEqual(EXPECTED);
+  });
+});
+
+const DEBUG_DRIVER = String.raw`
+int main() {
+    using namespace vyr;
+    hostMillis = 1000;
+    setup();
+    printf("setup %s\n", Serial.journal);
+    Serial.clearJournal();
+    hostMillis = 1100;
+    loop();
+    // No input: the reader does not even search the stream.
+    printf("idle %s|%d\n", Serial.journal, node_${NODE.belowTweak}.evaluations);
+    Serial.feed("+VYR:${NODE.tweak}:42.5\r\n+VYR:99:1\r\n");
+    hostMillis = 1200;
+    loop();
+    printf("tweak %g|%d|%g\n", (double)node_${NODE.tweak}._output_OUT, node_${NODE.belowTweak}.evaluations,
+           (double)node_${NODE.belowTweak}._output_OUT);
+    hostMillis = 1300;
+    loop();
+    printf("unknown %d|%d\n", node_${NODE.belowTweak}.evaluations, (int)strlen(Serial.input));
+    return 0;
+}
+`;
+
+describe("the debug program on the host", () => {
+  it("starts the port, reads one message per transaction and only when bytes wait", async () => {
+    const run = await runHostProgram([])(
+      [renderProject(fixtureProject({ ...PLAIN_CONFIG, VYR_DEBUG: true })), DEBUG_DRIVER].join("\n"),
+    );
+    if (!run.ok) throw new Error(run.error);
+    // The raiser's error lines are not flushed.
+    expect(run.lines).toEqual(["setup begin(115200) setTimeout(10)", "idle |1", "tweak 42.5|2|42.5", "unknown 2|0"]);
   });
 });

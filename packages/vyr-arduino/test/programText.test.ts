@@ -1,5 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { banner, renderConfig, renderProgram, renderProject, trimTrailingWhitespace } from "../src";
+import {
+  BASIC_TYPES_TITLE,
+  banner,
+  CONFIGURATION_TITLE,
+  FORMAT_NUMBER_TITLE,
+  LIST_FUNCS_TITLE,
+  LIST_VIEWS_TITLE,
+  MAIN_LOOP_TITLE,
+  MEMORY_TITLE,
+  NATIVE_IMPLEMENTATIONS_TITLE,
+  RUNTIME_TITLE,
+  renderConfig,
+  renderProgram,
+  renderProject,
+  STL_SHIM_TITLE,
+  trimTrailingWhitespace,
+  UART_TITLE,
+} from "../src";
 import type { TConfig } from "../src/types";
 import { fixtureProject } from "./support/fixtureProgram";
 import { linkedOutput, tNode, tPatch, tPatchOutput } from "./support/tRecords";
@@ -15,18 +32,21 @@ describe("the program text", () => {
     const text = renderProject(fixtureProject());
     expect(text.startsWith("// The sketch is auto-generated with VYR")).toBe(true);
     expect(bannerTitles(text)).toEqual([
-      "Configuration",
-      "STL shim. Provides implementation for vital std::* constructs",
-      "Basic VYR types",
-      "VYR-specific list/array implementations",
-      "Functions to work with memory",
-      "UART Classes, that wraps Serials",
-      "Basic algorithms for VYR lists",
-      "Format Numbers",
-      "Runtime",
-      "Native node implementations",
-      "Main loop components",
+      CONFIGURATION_TITLE,
+      STL_SHIM_TITLE,
+      BASIC_TYPES_TITLE,
+      LIST_VIEWS_TITLE,
+      MEMORY_TITLE,
+      UART_TITLE,
+      LIST_FUNCS_TITLE,
+      FORMAT_NUMBER_TITLE,
+      RUNTIME_TITLE,
+      NATIVE_IMPLEMENTATIONS_TITLE,
+      MAIN_LOOP_TITLE,
     ]);
+    expect(CONFIGURATION_TITLE).toBe("Configuration");
+    expect(NATIVE_IMPLEMENTATIONS_TITLE).toBe("Native node implementations");
+    expect(MAIN_LOOP_TITLE).toBe("Main loop components");
     expect(banner("X")).toBe(`/*${"=".repeat(77)}\n *\n *\n * X\n *\n *\n ${"=".repeat(77)}*/`);
     expect(text).not.toContain('#include "listViews.h"');
   });
