@@ -487,7 +487,8 @@ const coreDebugNode = (
         "Link a button's press pulse to DO and a sensor's reading to IN: every press logs the reading.",
         {
           markers,
-          details: "The line holds the value alone, written as watch writes it. Other builds than debug and simulation leave it out.",
+          details:
+            "The line holds the value alone, written as watch writes it. Other builds than debug and simulation leave it out.",
         },
       );
 
@@ -508,7 +509,13 @@ const tweaks: ReadonlyArray<PatchDef> = [
       `tweak-${suffix}`,
       `Gives ${what} that can be changed from the debugger while the program runs.`,
       [],
-      [pin("OUT", type, type === "pulse" ? "Pulses when the debugger sends one." : "The value: bound, or sent by the debugger.")],
+      [
+        pin(
+          "OUT",
+          type,
+          type === "pulse" ? "Pulses when the debugger sends one." : "The value: bound, or sent by the debugger.",
+        ),
+      ],
       type === "pulse"
         ? "Link OUT to a counter's INC and press the node's button during a debug session."
         : "Link OUT to a clock's IVAL and change the value during a debug session to try other speeds.",
@@ -613,7 +620,10 @@ const gpio: ReadonlyArray<PatchDef> = [
     "analog-read",
     "Reads the voltage on an analog port.",
     [pin("PORT", "port", "The board's analog port.", "A0"), UPD],
-    [pin("VAL", "number", "0 for ground to 1 for the reference voltage."), pin("DONE", "pulse", "Pulses when the port was read.")],
+    [
+      pin("VAL", "number", "0 for ground to 1 for the reference voltage."),
+      pin("DONE", "pulse", "Pulses when the port was read."),
+    ],
     "Link VAL to a pwm-write's DUTY: a LED's brightness follows a potentiometer.",
     { details: "A port that is not an analog port of the board stops the build." },
   ),

@@ -34,7 +34,9 @@ const terminalTypeOf = (def: PatchDef, direction: "input" | "output", type: PinT
   if (type === "self") return OUTPUT_SELF;
   if (BUILT_IN_TYPES.includes(type)) return `vyr/patch-nodes/${direction}-${type}`;
   const [owner, library, base] = type.split("/");
-  return owner === OWNER && library === def.library ? `@/${direction}-${base}` : `${owner}/${library}/${direction}-${base}`;
+  return owner === OWNER && library === def.library
+    ? `@/${direction}-${base}`
+    : `${owner}/${library}/${direction}-${base}`;
 };
 
 type StoredNode = Record<string, unknown>;
@@ -100,9 +102,7 @@ const pinSection = (def: PatchDef): ReadonlyArray<string> => [
   "",
   ...(def.inputs.length === 0 ? ["No inputs."] : ["Inputs:", "", ...def.inputs.map((pin) => pinLine(def, pin))]),
   "",
-  ...(def.outputs.length === 0
-    ? ["No outputs."]
-    : ["Outputs:", "", ...def.outputs.map((pin) => pinLine(def, pin))]),
+  ...(def.outputs.length === 0 ? ["No outputs."] : ["Outputs:", "", ...def.outputs.map((pin) => pinLine(def, pin))]),
 ];
 
 const deprecationOf = (def: PatchDef): ReadonlyArray<string> =>
