@@ -14,13 +14,21 @@ import {
   saveLibraryEntirely,
 } from "vyr-fs";
 import {
+  computeVariadicPins,
+  createProject,
   defaultValueOfType,
+  getPatchByPath,
   isValidLiteral,
+  listAbstractPatchSpecializations,
   listInputPins,
   listOutputPins,
   type Patch,
   type Project,
   resolveNodeTypesInPatch,
+  resolveNodeTypesInProject,
+  upsertPatches,
+  validateAbstractPatch,
+  validateConstructorPatch,
   validatePinLabels,
 } from "vyr-project";
 import { PATCHES } from "../scripts/stdlib/definitions";
@@ -116,6 +124,57 @@ describe("the shipped library's patches", () => {
     expect(Object.values(libs["vyr/debug/tweak-color"].nodes).map((node) => node.type)).toContain(
       "vyr/color/output-color",
     );
+  });
+});
+
+describe("the shipped library as a project's libraries", () => {
+  const projectOfLibs = (): Project =>
+    resolveNodeTypesInProject(upsertPatches(Object.values(libs) as unknown as Patch[], createProject()));
+
+  it.each(["vyr/core/add", "vyr/core/multiply", "vyr/core/and", "vyr/core/or"])(
+    "%s is variadic over Y, its accumulator X of its output's type",
+    (patchPath) => {
+      const pins = computeVariadicPins(resolveNodeTypesInPatch(libs[patchPath]));
+      expect(pins.isRight).toBe(true);
+      if (!pins.isRight) return;
+      expect(pins.value.acc.map((pin) => pin.label)).toEqual(["X"]);
+      expect(pins.value.value.map((pin) => pin.label)).toEqual(["Y"]);
+    },
+  );
+
+  it.each(["vyr/core/equal", "vyr/core/gate", "vyr/core/pulse-on-change"])("%s is a valid abstract patch", (path) => {
+    expect(validateAbstractPatch(libs[path]).isRight).toBe(true);
+  });
+
+  it.each(["vyr/color/color", "vyr/debug/tethering-inet"])("%s is a valid constructor", (path) => {
+    expect(validateConstructorPatch(libs[path]).isRight).toBe(true);
+  });
+
+  it.each([
+    ["vyr/core/equal", ["number", "boolean", "string", "byte"], ["vyr/color/equal"]],
+    ["vyr/core/gate", ["number", "boolean", "string", "byte", "pulse"], []],
+    ["vyr/core/pulse-on-change", ["number", "boolean", "string", "byte"], ["vyr/color/pulse-on-change(color)"]],
+  ] as const)("%s has the specializations of the table", (abstractPath, types, others) => {
+    const project = projectOfLibs();
+    const found = listAbstractPatchSpecializations(
+      getPatchByPath(abstractPath, project).getOrElse(undefined)!,
+      project,
+    );
+    expect(found.map((patch) => patch.path).sort()).toEqual(
+      [...types.map((type) => `${abstractPath}(${type})`), ...others].sort(),
+    );
+  });
+
+  it("has the terminals of its custom types", () => {
+    const project = projectOfLibs();
+    for (const terminal of [
+      "vyr/color/input-color",
+      "vyr/color/output-color",
+      "vyr/debug/input-tethering-inet",
+      "vyr/debug/output-tethering-inet",
+    ]) {
+      expect(getPatchByPath(terminal, project).isJust, terminal).toBe(true);
+    }
   });
 });
 
