@@ -31,6 +31,7 @@ export const LAYERS: Readonly<Record<string, ReadonlyArray<string>>> = {
   // The main process and the window shell; its shipped workspace is data any test may read.
   "vyr-desktop": [
     "vyr-client",
+    "vyr-deploy-bin",
     "vyr-deploy",
     "arduino-cli-wrapper",
     "vyr-fs",
