@@ -36,15 +36,6 @@ const replay = (Module: ModuleConstructor, withNew: boolean): Promise<Replayed> 
     constructed = true;
   });
 
-const failureOf = async (promise: Promise<unknown>): Promise<CodedError> => {
-  try {
-    await promise;
-  } catch (error) {
-    return error as CodedError;
-  }
-  throw new Error("expected the request to fail");
-};
-
 const post = (url: string, body: string, headers: Record<string, string> = {}) =>
   fetch(`${url}/compile/enqueue`, {
     method: "POST",
@@ -114,9 +105,12 @@ describe("the local compile service, building a test suite", () => {
   });
 
   it("gives WASM_COMPILATION_ERROR with the compiler's message for a cell of broken C++", async () => {
-    const failure = await failureOf(
-      client.compileTabtest("unused.host", TOKEN, handSuite("broken", [["nonsense(", "(vyr::Number) 1"]])),
-    );
+    const failure: CodedError = await client
+      .compileTabtest("unused.host", TOKEN, handSuite("broken", [["nonsense(", "(vyr::Number) 1"]]))
+      .then(
+        () => expect.unreachable(),
+        (error) => error,
+      );
     expect(failure.type).toBe(ERROR_CODES.WASM_COMPILATION_ERROR);
     const payload = failure.payload as { message: string; logs: Array<{ stderr: string }>; data: { type: string } };
     expect(payload.logs[0].stderr).toMatch(/broken\.catch\.inl:\d+:\d+: error/);
@@ -164,9 +158,10 @@ describe("the local compile service, refusing", () => {
     const answer = await post(service.url, JSON.stringify({ fqbn: "wasm:simulation", options: {}, payload: {} }));
     expect(answer.status).toBe(501);
     expect(await answer.json()).toEqual({ message: NOT_AVAILABLE_MESSAGE, data: { type: "NOT_AVAILABLE" } });
-    const failure = await failureOf(client.compileSimulation("unused.host", TOKEN, "void setup() {}"));
-    expect(failure.type).toBe(ERROR_CODES.WASM_UNKNOWN_COMPILATION_ERROR);
-    expect((failure.payload as { message: string }).message).toBe(NOT_AVAILABLE_MESSAGE);
+    await expect(client.compileSimulation("unused.host", TOKEN, "void setup() {}")).rejects.toMatchObject({
+      type: ERROR_CODES.WASM_UNKNOWN_COMPILATION_ERROR,
+      payload: { message: NOT_AVAILABLE_MESSAGE },
+    });
   });
 
   it.each([
@@ -198,9 +193,10 @@ describe("the local compile service, refusing", () => {
     ["a wrong token", "wrong"],
     ["no token", undefined],
   ])("answers %s with 401, which the client reports as WRONG_AUTHORIZATION_TOKEN", async (_, token) => {
-    const failure = await failureOf(client.compileTabtest("unused.host", token, handSuite("auth", [])));
-    expect(failure.type).toBe(ERROR_CODES.WRONG_AUTHORIZATION_TOKEN);
-    expect(typeof (failure.payload as { message?: unknown }).message).toBe("string");
+    await expect(client.compileTabtest("unused.host", token, handSuite("auth", []))).rejects.toMatchObject({
+      type: ERROR_CODES.WRONG_AUTHORIZATION_TOKEN,
+      payload: { message: expect.any(String) },
+    });
   });
 
   it("grants CORS and preflights only to its page's origin", async () => {
