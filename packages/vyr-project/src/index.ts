@@ -1,6 +1,7 @@
 // The project model: records, their operations and transformations.
 // Public functions are curried by their signature texts, as the utility layer does it.
 export { def } from "vyr-func-tools";
+export { validateAbstractPatch } from "./abstractPatches";
 export {
   getContent as getAttachmentContent,
   getEncoding as getAttachmentEncoding,
@@ -49,6 +50,7 @@ export {
   UTILITY_MARKER_PATH,
 } from "./constants";
 export { BINDABLE_CUSTOM_TYPES, isBindableCustomType } from "./customTypes";
+export { sortGraph } from "./graph";
 export {
   createLink,
   getLinkId,
@@ -142,6 +144,24 @@ export {
   validateLink,
 } from "./patch";
 export {
+  patchListEqualsBy,
+  sameCategoryMarkers,
+  sameDeducedTypes,
+  samePatchValidity,
+} from "./patchComparisons";
+export {
+  doesPatchHaveGenericPins,
+  getArityStepFromPatch,
+  getDeprecationReason,
+  isAbstractPatch,
+  isConstructorPatch,
+  isDeprecatedPatch,
+  isGenuinePatch,
+  isPatchNotImplementedInVyr,
+  isUtilityPatch,
+  isVariadicPatch,
+} from "./patchKinds";
+export {
   convertToInternalTerminalPath,
   convertToLocalPath,
   getArityStepFromPatchPath,
@@ -206,6 +226,7 @@ export {
   listPins,
   validatePinLabels,
 } from "./patchPins";
+export { validateBuses, validateConstructorPatch } from "./patchRules";
 export type { NodePin, PinMap } from "./pins";
 export {
   createPin,
@@ -226,6 +247,7 @@ export {
   setPinLabel,
 } from "./pins";
 export { BUILT_IN_TERMINAL_PATCH_PATHS } from "./terminalPins";
+export { applyNodeIdMap, getTopology, getTopologyMap, toposortNodes } from "./topology";
 export {
   ArityLevel,
   ArityStep,
@@ -289,3 +311,12 @@ export {
   resolveNodeIds,
   validateId,
 } from "./utils";
+export {
+  computeVariadicPins,
+  getVariadicPinByKey,
+  listVariadicAccPins,
+  listVariadicSharedPins,
+  listVariadicValuePins,
+  type VariadicPins,
+  validatePatchForVariadics,
+} from "./variadics";
