@@ -8,6 +8,10 @@ export {
   getFilename as getAttachmentFilename,
 } from "./attachments";
 export {
+  linkifyPatchRecursivelyU as linkifyPatchRecursively,
+  splitLinksToBusesU as splitLinksToBuses,
+} from "./buses";
+export {
   createComment,
   getCommentContent,
   getCommentId,
@@ -342,6 +346,7 @@ export {
   TerminalNode,
   Version,
 } from "./types";
+export { listUpstreamPinsToNiivU as listUpstreamPinsToNiiv, type PinPair } from "./upstream";
 export {
   canCastTypes,
   charLiteralRegExp,

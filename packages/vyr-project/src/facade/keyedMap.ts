@@ -46,3 +46,5 @@ export const set = <K, V>(map: t<K, V>, key: K, value: V): t<K, V> => update(map
 export const keys = <K, V>(map: t<K, V>): ReadonlyArray<K> => map.entries.map(([key]) => key);
 
 export const values = <K, V>(map: t<K, V>): ReadonlyArray<V> => map.entries.map(([, value]) => value);
+
+export const entries = <K, V>(map: t<K, V>): ReadonlyArray<readonly [K, V]> => map.entries;
