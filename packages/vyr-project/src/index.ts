@@ -307,6 +307,7 @@ export {
 } from "./projectEdits";
 export { BUILT_IN_TERMINAL_PATCH_PATHS } from "./terminalPins";
 export { applyNodeIdMap, getTopology, getTopologyMap, toposortNodes } from "./topology";
+export { deducePinTypes, deducePinTypesWithoutBuses } from "./typeDeduction";
 export {
   ArityLevel,
   ArityStep,
