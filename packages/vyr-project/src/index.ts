@@ -347,7 +347,7 @@ export {
   TerminalNode,
   Version,
 } from "./types";
-export { listUpstreamPinsToNiivU as listUpstreamPinsToNiiv, type PinPair } from "./upstream";
+export { listUpstreamPinsToNiivU as listUpstreamPinsToNiiv } from "./upstream";
 export {
   canCastTypes,
   charLiteralRegExp,

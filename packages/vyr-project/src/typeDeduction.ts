@@ -6,7 +6,7 @@ import { getMatchingBusNodes, linkifyPatch } from "./buses";
 import { TERMINAL_PIN_KEYS } from "./constants";
 import * as Result from "./facade/result";
 import { sortGraph } from "./graph";
-import { getValue, mapEntries, mapFromEntries } from "./maps";
+import { getValue, groupBy, type ModelMap, mapEntries, mapFromEntries } from "./maps";
 import { getAllBoundValues } from "./nodes";
 import { listLinks, listNodes } from "./patch";
 import { isDeferNodeType } from "./patchPathUtils";
@@ -41,21 +41,13 @@ interface Context {
   readonly patch: Patch;
   readonly project: Project;
   readonly nodes: ReadonlyMap<NodeId, Node>;
-  readonly linksByInputNode: ReadonlyMap<NodeId, ReadonlyArray<Link>>;
-  readonly linksByOutputNode: ReadonlyMap<NodeId, ReadonlyArray<Link>>;
+  readonly linksByInputNode: ModelMap<ReadonlyArray<Link>>;
+  readonly linksByOutputNode: ModelMap<ReadonlyArray<Link>>;
   readonly typePatch: (node: Node) => Patch | undefined;
 }
 
-const indexLinks = (links: ReadonlyArray<Link>, nodeIdOf: (link: Link) => NodeId): Map<NodeId, Link[]> => {
-  const index = new Map<NodeId, Link[]>();
-  for (const link of links) {
-    const id = nodeIdOf(link);
-    const list = index.get(id);
-    if (list) list.push(link);
-    else index.set(id, [link]);
-  }
-  return index;
-};
+const linksOf = (index: ModelMap<ReadonlyArray<Link>>, nodeId: NodeId): ReadonlyArray<Link> =>
+  getValue(nodeId, index) ?? [];
 
 const createContext = (patch: Patch, project: Project): Context => {
   const links = listLinks(patch);
@@ -64,8 +56,8 @@ const createContext = (patch: Patch, project: Project): Context => {
     patch,
     project,
     nodes: new Map(listNodes(patch).map((node) => [node.id, node])),
-    linksByInputNode: indexLinks(links, (link) => link.input.nodeId),
-    linksByOutputNode: indexLinks(links, (link) => link.output.nodeId),
+    linksByInputNode: groupBy((link) => link.input.nodeId, links),
+    linksByOutputNode: groupBy((link) => link.output.nodeId, links),
     typePatch: (node) => {
       if (!patches.has(node.id)) patches.set(node.id, getPatchByNode(node, project).getOrElse(undefined));
       return patches.get(node.id);
@@ -83,7 +75,7 @@ const orderGenericNodes = (context: Context): ReadonlyArray<Node> => {
   const generic = [...context.nodes.values()].filter((node) => isGenericNode(context, node));
   const genericIds = new Set(generic.map((node) => node.id));
   const edges = generic.flatMap((node) =>
-    (context.linksByInputNode.get(node.id) ?? [])
+    linksOf(context.linksByInputNode, node.id)
       .filter((link) => {
         const source = context.nodes.get(link.output.nodeId);
         return source !== undefined && genericIds.has(source.id) && !isDeferNodeType(source.type);
@@ -121,19 +113,13 @@ const getPinTypesFromLinks = (
 
 /** deducePinTypesForNode: every pin of a pair's generic group gets the pair's type; clashes become conflicts. */
 const deducePinTypesForNode = (node: Node, type: Patch, pairs: ReadonlyArray<TypePair>): PinTypes => {
-  const groups = new Map<DataType, PinKey[]>();
-  for (const pin of listPinsIncludingVariadics(node, type)) {
-    if (!isGenericPin(pin)) continue;
-    const group = groups.get(pin.type);
-    if (group) group.push(pin.key);
-    else groups.set(pin.type, [pin.key]);
-  }
+  const groups = groupBy(getPinType, listPinsIncludingVariadics(node, type).filter(isGenericPin));
   const combined: PinTypes = new Map();
   for (const [key, dataType] of pairs) {
     const pin = getVariadicPinByKey(node, key, type);
     if (pin.isNothing || !isGenericPin(pin.value)) continue;
     const entry: Deduced = eitherRight(dataType);
-    for (const groupKey of groups.get(pin.value.type) ?? []) {
+    for (const groupKey of (getValue(pin.value.type, groups) ?? []).map(getPinKey)) {
       const current = combined.get(groupKey);
       combined.set(groupKey, current === undefined ? entry : leftIfDifferent(current, entry));
     }
@@ -159,7 +145,7 @@ const downstreamPass = (context: Context, ordered: ReadonlyArray<Node>): PassRes
   const strong: PassResults = new Map();
   for (const node of ordered) {
     const type = context.typePatch(node) as Patch;
-    const linkPairs = getPinTypesFromLinks(context, "downstream", context.linksByInputNode.get(node.id) ?? [], strong);
+    const linkPairs = getPinTypesFromLinks(context, "downstream", linksOf(context.linksByInputNode, node.id), strong);
     const valuePairs = listPinValues(node, type)
       .filter(([, value]) => isValidLiteral(value))
       .map(([key, value]): TypePair => [key, getTypeFromLiteralUnsafe(value)]);
@@ -175,7 +161,7 @@ const upstreamPass = (context: Context, ordered: ReadonlyArray<Node>, strong: Pa
   for (const node of [...ordered].reverse()) {
     const type = context.typePatch(node) as Patch;
     const decided = strong.get(node.id);
-    const links = (context.linksByOutputNode.get(node.id) ?? []).filter(
+    const links = linksOf(context.linksByOutputNode, node.id).filter(
       (link) => decided?.has(link.output.pinKey) !== true,
     );
     weak.set(node.id, deducePinTypesForNode(node, type, getPinTypesFromLinks(context, "upstream", links, weak)));

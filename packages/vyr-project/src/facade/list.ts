@@ -1,4 +1,5 @@
 // Grouping of lists into maps; each group keeps its values in list order.
+import { groupBy as groupInto } from "../maps";
 import * as KeyedMap from "./keyedMap";
 import * as StringMap from "./stringMap";
 
@@ -6,16 +7,7 @@ import * as StringMap from "./stringMap";
 export const groupByString = <T>(
   values: ReadonlyArray<T>,
   getKey: (value: T) => string,
-): StringMap.t<ReadonlyArray<T>> => {
-  const groups = new Map<string, T[]>();
-  for (const value of values) {
-    const key = getKey(value);
-    const group = groups.get(key);
-    if (group) group.push(value);
-    else groups.set(key, [value]);
-  }
-  return StringMap.fromEntries(groups);
-};
+): StringMap.t<ReadonlyArray<T>> => StringMap.fromDict(groupInto(getKey, values));
 
 /** groupBy :: ([a], Ordering k, a -> k) -> KeyedMap k [a] */
 export const groupBy = <T, K>(
