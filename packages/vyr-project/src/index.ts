@@ -8,6 +8,10 @@ export {
   getFilename as getAttachmentFilename,
 } from "./attachments";
 export {
+  linkifyPatchRecursivelyU as linkifyPatchRecursively,
+  splitLinksToBusesU as splitLinksToBuses,
+} from "./buses";
+export {
   createComment,
   getCommentContent,
   getCommentId,
@@ -303,6 +307,7 @@ export {
 } from "./projectEdits";
 export { BUILT_IN_TERMINAL_PATCH_PATHS } from "./terminalPins";
 export { applyNodeIdMap, getTopology, getTopologyMap, toposortNodes } from "./topology";
+export { deducePinTypes, deducePinTypesWithoutBuses } from "./typeDeduction";
 export {
   ArityLevel,
   ArityStep,
@@ -342,6 +347,7 @@ export {
   TerminalNode,
   Version,
 } from "./types";
+export { listUpstreamPinsToNiivU as listUpstreamPinsToNiiv } from "./upstream";
 export {
   canCastTypes,
   charLiteralRegExp,
