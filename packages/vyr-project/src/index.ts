@@ -65,6 +65,7 @@ export {
   setLinkInputPinKey,
   setLinkOutputPinKey,
 } from "./links";
+export { messages } from "./messages";
 export {
   createNode,
   dropAllBoundValues,
