@@ -2,7 +2,7 @@
 // Texts name payload fields as "{field}"; a formatter never throws, even for a payload made elsewhere
 // that lacks the fields it reads.
 import { enumerate, type Stanza } from "vyr-func-tools";
-import { toDecimalText } from "./decimalText";
+import { toDecimalText, toText as asText } from "./valueText";
 
 type Payload = Readonly<Record<string, unknown>>;
 type ListWriter = (items: ReadonlyArray<string>) => string;
@@ -21,17 +21,6 @@ const asPayload = (payload: unknown): Payload =>
 
 const fieldOf = (payload: Payload, key: string): unknown => (Object.hasOwn(payload, key) ? payload[key] : undefined);
 
-const asText = (value: unknown): string => {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return toDecimalText(value);
-  if (value === undefined || value === null) return "";
-  try {
-    return String(value);
-  } catch {
-    // A record without a prototype has no text form of its own.
-    return "";
-  }
-};
 
 const asTextList = (value: unknown): string[] => {
   if (Array.isArray(value)) return value.map(asText);
