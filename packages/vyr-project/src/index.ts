@@ -1,6 +1,7 @@
 // The project model: records, their operations and transformations.
 // Public functions are curried by their signature texts, as the utility layer does it.
 export { def } from "vyr-func-tools";
+export { validateAbstractPatch } from "./abstractPatches";
 export {
   getContent as getAttachmentContent,
   getEncoding as getAttachmentEncoding,
@@ -49,6 +50,7 @@ export {
   UTILITY_MARKER_PATH,
 } from "./constants";
 export { BINDABLE_CUSTOM_TYPES, isBindableCustomType } from "./customTypes";
+export { sortGraph } from "./graph";
 export {
   createLink,
   getLinkId,
@@ -143,6 +145,24 @@ export {
   validateLink,
 } from "./patch";
 export {
+  patchListEqualsBy,
+  sameCategoryMarkers,
+  sameDeducedTypes,
+  samePatchValidity,
+} from "./patchComparisons";
+export {
+  doesPatchHaveGenericPins,
+  getArityStepFromPatch,
+  getDeprecationReason,
+  isAbstractPatch,
+  isConstructorPatch,
+  isDeprecatedPatch,
+  isGenuinePatch,
+  isPatchNotImplementedInVyr,
+  isUtilityPatch,
+  isVariadicPatch,
+} from "./patchKinds";
+export {
   convertToInternalTerminalPath,
   convertToLocalPath,
   getArityStepFromPatchPath,
@@ -207,6 +227,7 @@ export {
   listPins,
   validatePinLabels,
 } from "./patchPins";
+export { validateBuses, validateConstructorPatch } from "./patchRules";
 export type { NodePin, PinMap } from "./pins";
 export {
   createPin,
@@ -226,7 +247,63 @@ export {
   normalizeEmptyPinLabels,
   setPinLabel,
 } from "./pins";
+export {
+  createProject,
+  getApiKey,
+  getNodePin,
+  getNodePins,
+  getPatchByNode,
+  getPatchByNodeId,
+  getPatchByNodeIdUnsafe,
+  getPatchByPath,
+  getPatchByPathUnsafe,
+  getPatchDependencies,
+  getPinsForNode,
+  getProjectAuthors,
+  getProjectDescription,
+  getProjectLicense,
+  getProjectName,
+  getProjectVersion,
+  hasPatch,
+  injectProjectTypeHints,
+  isPathBuiltIn,
+  isTerminalNodeInUse,
+  listAbstractPatchSpecializations,
+  listGenuinePatches,
+  listInstalledLibraryNames,
+  listLibraryNamesUsedInProject,
+  listLibraryPatches,
+  listLocalPatches,
+  listMissingLibraryNames,
+  listPatches,
+  listPatchPaths,
+  setApiKey,
+  setProjectAuthors,
+  setProjectDescription,
+  setProjectLicense,
+  setProjectName,
+  setProjectVersion,
+} from "./project";
+export {
+  assocPatch,
+  changeNodeTypeUnsafe,
+  clonePatch,
+  dissocPatch,
+  getClonePatchPath,
+  lensPatch,
+  mergePatchesList,
+  omitDeadLinksByNodeId,
+  omitPatches,
+  type PatchLens,
+  rebasePatch,
+  removeDebugNodes,
+  resolveNodeTypesInProject,
+  updatePatch,
+  upsertPatches,
+  validatePatchRebase,
+} from "./projectEdits";
 export { BUILT_IN_TERMINAL_PATCH_PATHS } from "./terminalPins";
+export { applyNodeIdMap, getTopology, getTopologyMap, toposortNodes } from "./topology";
 export {
   ArityLevel,
   ArityStep,
@@ -290,3 +367,12 @@ export {
   resolveNodeIds,
   validateId,
 } from "./utils";
+export {
+  computeVariadicPins,
+  getVariadicPinByKey,
+  listVariadicAccPins,
+  listVariadicSharedPins,
+  listVariadicValuePins,
+  type VariadicPins,
+  validatePatchForVariadics,
+} from "./variadics";
