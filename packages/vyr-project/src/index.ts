@@ -7,6 +7,7 @@ export {
   getEncoding as getAttachmentEncoding,
   getFilename as getAttachmentFilename,
 } from "./attachments";
+export { ensureLiteral } from "./boundValues";
 export {
   createComment,
   getCommentContent,
@@ -50,6 +51,17 @@ export {
   UTILITY_MARKER_PATH,
 } from "./constants";
 export { BINDABLE_CUSTOM_TYPES, isBindableCustomType } from "./customTypes";
+export {
+  addPositionAndSizeUnitsToPatchEntities,
+  convertPositionValueToSlots,
+  LEGACY_SLOT_GRID_GAP,
+  LEGACY_SLOT_GRID_HEIGHT,
+  LEGACY_SLOT_GRID_WIDTH,
+  migratePatchDimensionsToSlots,
+  migrateProjectDimensionsToSlots,
+  NEXT_SLOT_GRID_HEIGHT,
+  NEXT_SLOT_GRID_WIDTH,
+} from "./dimensions";
 export { sortGraph } from "./graph";
 export {
   createLink,
@@ -101,6 +113,17 @@ export {
   setNodeSize,
   setNodeType,
 } from "./nodes";
+export {
+  addMissingOptionalNodeFields,
+  addMissingOptionalPatchFields,
+  addMissingOptionalProjectFields,
+  OPTIONAL_NODE_FIELDS,
+  OPTIONAL_PATCH_FIELDS,
+  OPTIONAL_PROJECT_FIELDS,
+  omitEmptyOptionalNodeFields,
+  omitEmptyOptionalPatchFields,
+  omitEmptyOptionalProjectFields,
+} from "./optionalFields";
 export {
   assocComment,
   assocLink,
@@ -376,3 +399,12 @@ export {
   type VariadicPins,
   validatePatchForVariadics,
 } from "./variadics";
+export {
+  fromVyrball,
+  fromVyrballData,
+  fromVyrballDataUnsafe,
+  type InvalidVyrballFormatError,
+  type NotAJsonError,
+  prepareLibPatchesToInsertIntoProject,
+  toVyrball,
+} from "./vyrball";

@@ -2,7 +2,7 @@
 // Texts name payload fields as "{field}"; a formatter never throws, even for a payload made elsewhere
 // that lacks the fields it reads.
 import { enumerate, type Stanza } from "vyr-func-tools";
-import { toDecimalText, toText as asText } from "./valueText";
+import { toText as asText, toDecimalText } from "./valueText";
 
 type Payload = Readonly<Record<string, unknown>>;
 type ListWriter = (items: ReadonlyArray<string>) => string;
@@ -20,7 +20,6 @@ const asPayload = (payload: unknown): Payload =>
   typeof payload === "object" && payload !== null ? (payload as Payload) : {};
 
 const fieldOf = (payload: Payload, key: string): unknown => (Object.hasOwn(payload, key) ? payload[key] : undefined);
-
 
 const asTextList = (value: unknown): string[] => {
   if (Array.isArray(value)) return value.map(asText);
