@@ -7,7 +7,7 @@ export {
   getEncoding as getAttachmentEncoding,
   getFilename as getAttachmentFilename,
 } from "./attachments";
-export { ensureLiteral } from "./boundValues";
+export { ensureLiteral, migrateBoundValuesToBoundLiterals } from "./boundValues";
 export {
   createComment,
   getCommentContent,
