@@ -24,7 +24,8 @@ export {
   patchBoardsWithOptions,
 } from "./boardOptions";
 export { CONFIG_FILE_NAME, type ConfigureResult, configure, saveConfig, setPackageIndexUrls } from "./config";
-export { findArduinoCli } from "./locate";
+export { writeFileWhole } from "./fileText";
+export { ARDUINO_CLI_FILE_NAME, findArduinoCli } from "./locate";
 export { parseProgressLog, parseProgressMessage } from "./progress";
 export { CAPTURE_LIMIT_CODE, type CommandError, MAX_CAPTURE_BYTES } from "./runCommand";
 export type {

@@ -2,8 +2,10 @@
 
 export { type ImplementationBlock, ImplementationSyntaxError, parseImplementation } from "./blocks";
 export { byteLiteralToDecimal } from "./byteLiteral";
+export { commentVyrPragmas } from "./commentPragmas";
 export type { EvaluateOnPinSettings, Pragma } from "./directives";
 export * as Directives from "./directives";
+export { calculateNearestDownstreamErrorCatchers, calculateUpstreamErrorRaisers } from "./errorRoutes";
 export { type LegacyImplementation, parseLegacyImplementation } from "./legacySplit";
 export {
   GLOBAL_LITERAL_VALUE_MISSING,
@@ -11,6 +13,7 @@ export {
   messages,
   TOO_MANY_OUTPUTS_FOR_NATIVE_NODE,
 } from "./messages";
+export { withTetheringInetNode } from "./nodeQueries";
 export * from "./runtime";
 export { formatTweakMessage } from "./tweak";
 export {

@@ -123,9 +123,13 @@ export const serialOperations = (bindingSource: BindingSource): SerialOperations
   const listPorts = async (): Promise<ReadonlyArray<Port>> => (await (await bindingSource()).list()).map(toPort);
 
   const openPort = async (portName: string, options: PortOptions = {}): Promise<OpenPort> => {
-    const [{ SerialPortStream }, binding] = await Promise.all([import("@serialport/stream"), bindingSource()]);
+    const [{ SerialPortStream }, { noticingHangUp }, binding] = await Promise.all([
+      import("@serialport/stream"),
+      import("./hang-up"),
+      bindingSource(),
+    ]);
     const port = new SerialPortStream({
-      binding,
+      binding: noticingHangUp(binding),
       path: portName,
       baudRate: DEFAULT_BAUD_RATE,
       ...options,

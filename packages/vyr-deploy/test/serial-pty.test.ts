@@ -39,9 +39,12 @@ describe("serial ports over a pty pair", () => {
 
   it("decodes a character split between two chunks as one", async () => {
     const lines: string[] = [];
-    const { b } = await openBoth((line) => lines.push(line));
+    const { a, b } = await openBoth((line) => lines.push(line));
+    const chunks: Buffer[] = [];
+    a.on("data", (chunk: Buffer) => chunks.push(chunk));
     await writeTo(b, Buffer.from([0xc3]));
-    await sleep(100);
+    // The second half goes only once the first has been read on its own.
+    await eventually(() => chunks.length === 1, "the first half read");
     await writeTo(b, Buffer.from([0xa9, 0x0a]));
     await eventually(() => lines.length === 1, "one line");
     expect(lines).toEqual(["é"]);
@@ -75,6 +78,20 @@ describe("serial ports over a pty pair", () => {
     a.write("late\n");
     await sleep(100);
     expect(onClose).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it("closes a port whose device went away before anything read it", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const a = track(await openPort(pair.a));
+    const onClose = vi.fn();
+    a.on("close", onClose);
+    await pair.kill();
+    // The first read meets a tty already hung up; it must end the port, not spin.
+    a.on("data", () => {});
+    await eventually(() => onClose.mock.calls.length === 1, "the close event");
+    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ disconnected: true }));
+    expect(a.isOpen).toBe(false);
     warn.mockRestore();
   });
 

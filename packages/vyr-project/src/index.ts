@@ -9,6 +9,10 @@ export {
 } from "./attachments";
 export { ensureLiteral, migrateBoundValuesToBoundLiterals } from "./boundValues";
 export {
+  linkifyPatchRecursivelyU as linkifyPatchRecursively,
+  splitLinksToBusesU as splitLinksToBuses,
+} from "./buses";
+export {
   createComment,
   getCommentContent,
   getCommentId,
@@ -327,6 +331,7 @@ export {
 } from "./projectEdits";
 export { BUILT_IN_TERMINAL_PATCH_PATHS } from "./terminalPins";
 export { applyNodeIdMap, getTopology, getTopologyMap, toposortNodes } from "./topology";
+export { deducePinTypes, deducePinTypesWithoutBuses } from "./typeDeduction";
 export {
   ArityLevel,
   ArityStep,
@@ -366,6 +371,7 @@ export {
   TerminalNode,
   Version,
 } from "./types";
+export { listUpstreamPinsToNiivU as listUpstreamPinsToNiiv, type PinPair } from "./upstream";
 export {
   canCastTypes,
   charLiteralRegExp,
