@@ -329,6 +329,14 @@ export {
   upsertPatches,
   validatePatchRebase,
 } from "./projectEdits";
+export {
+  getInvalidBoundNodePins,
+  isValidProject,
+  validateLinkPins,
+  validatePatchContents,
+  validatePatchReqursively,
+  validateProject,
+} from "./projectValidation";
 export { BUILT_IN_TERMINAL_PATCH_PATHS } from "./terminalPins";
 export { applyNodeIdMap, getTopology, getTopologyMap, toposortNodes } from "./topology";
 export { deducePinTypes, deducePinTypesWithoutBuses } from "./typeDeduction";
