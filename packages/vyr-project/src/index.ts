@@ -366,6 +366,7 @@ export {
   resolveNodeIds,
   validateId,
 } from "./utils";
+export { createAdditionalValueTerminalGroups, expandPatch, expandVariadicNodes } from "./variadicExpansion";
 export {
   computeVariadicPins,
   getVariadicPinByKey,
