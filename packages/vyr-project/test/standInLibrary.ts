@@ -92,7 +92,7 @@ export const COLOR = "vyr/color/color";
 export const NFC_UID = "vyr-dev/pn532-nfc/nfc-uid";
 
 /** A custom type's patch: the output-self marker, the C++ marker and inputs, if any. */
-const constructor = (path: string, inputs: ReadonlyArray<PinSpec> = []): Patch =>
+const customType = (path: string, inputs: ReadonlyArray<PinSpec> = []): Patch =>
   leaf(path, inputs, [], [marker("self", "output-self")]);
 
 /** The stand-in library, in listing order. */
@@ -116,8 +116,8 @@ export const standInLibrary = (): Patch[] => [
     [["sum", "number"]],
     [marker("vm", "variadic-1")],
   ),
-  constructor(COLOR),
-  constructor(NFC_UID),
+  customType(COLOR),
+  customType(NFC_UID),
   composite(
     "vyr/core/equal",
     [
