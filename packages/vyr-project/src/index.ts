@@ -8,6 +8,15 @@ export {
   getFilename as getAttachmentFilename,
 } from "./attachments";
 export {
+  createCastNodes,
+  getValueToBind,
+  type InternalTerminalNode,
+  type LeafPatchPair,
+  removeTerminalsAndPassPins,
+  replaceGenericTerminalsWithCastNodes,
+  splitLinkWithCastNode,
+} from "./castNodes";
+export {
   createComment,
   getCommentContent,
   getCommentId,
@@ -18,6 +27,20 @@ export {
   setCommentPosition,
   setCommentSize,
 } from "./comments";
+export {
+  createLinksFromCurriedPins,
+  createNodesWithBoundValues,
+  extractBoundInputsToConstNodes,
+  getMapOfExtractablePinPaths,
+  getMapOfNodeOutputPins,
+  getMapOfNodePinsWithLinks,
+  getMapOfNodePinValues,
+  getMapOfPathsToPinKeys,
+  replacePatchContents,
+  squashSingleOutputNodes,
+  squashTetheringNodes,
+  uncurryAndAssocNodes,
+} from "./constantExtraction";
 export {
   ABSTRACT_MARKER_PATH,
   CAST_NODES,
@@ -50,6 +73,13 @@ export {
   UTILITY_MARKER_PATH,
 } from "./constants";
 export { BINDABLE_CUSTOM_TYPES, isBindableCustomType } from "./customTypes";
+export {
+  checkEntryPatchIsNative,
+  checkEntryPatchIsNotAbstract,
+  convertPatch,
+  extractLeafPatches,
+  extractPatches,
+} from "./flatten";
 export { sortGraph } from "./graph";
 export {
   createLink,
