@@ -28,6 +28,22 @@ export const LAYERS: Readonly<Record<string, ReadonlyArray<string>>> = {
     "vyr-patch-search",
     "vyr-tethering-inet",
   ],
+  // The main process and the window shell; its shipped workspace is data any test may read.
+  "vyr-desktop": [
+    "vyr-client",
+    "vyr-deploy-bin",
+    "vyr-deploy",
+    "arduino-cli-wrapper",
+    "vyr-fs",
+    "vyr-pm",
+    "vyr-arduino",
+    "vyr-tabtest",
+    "vyr-cloud-compile",
+    "vyr-patch-search",
+    "vyr-tethering-inet",
+    "vyr-project",
+    "vyr-func-tools",
+  ],
 };
 
 export type WorkspacePackage = {

@@ -14,7 +14,25 @@ export {
   TOO_MANY_OUTPUTS_FOR_NATIVE_NODE,
 } from "./messages";
 export { withTetheringInetNode } from "./nodeQueries";
+export {
+  isLegacyImplementation,
+  NATIVE_IMPLEMENTATIONS_TITLE,
+  renderImpl,
+  renderImplList,
+  renderPatchContext,
+  renderPatchPinTypes,
+} from "./nodeTemplates";
+export {
+  CONFIGURATION_TITLE,
+  MAIN_LOOP_TITLE,
+  renderConfig,
+  renderProgram,
+  renderProject,
+  storesDirtyness,
+  transpile,
+} from "./programTemplates";
 export * from "./runtime";
+export { trimTrailingWhitespace } from "./textCleanUp";
 export { formatTweakMessage } from "./tweak";
 export {
   LIVENESS,

@@ -1,7 +1,8 @@
 // The runtime texts built for real boards with avr-g++ and the installed Arduino core.
-import { type AvrBoardName, type AvrBuildResult, buildAvrSource, runCommand } from "arduino-cli";
+import { type AvrBoardName, type AvrBuildResult, buildAvrSource } from "arduino-cli";
 import { beforeAll, describe, expect, it } from "vitest";
 import { FILE_HEADER, renderRuntime } from "../src";
+import { SERIAL_OBJECT, symbolsOf } from "./support/avrSymbols";
 
 type Variant = "plain" | "debug" | "trace";
 
@@ -71,8 +72,6 @@ const BOARDS: ReadonlyArray<AvrBoardName> = ["uno", "mega"];
 const VARIANTS: ReadonlyArray<Variant> = ["plain", "debug", "trace"];
 const CASES = BOARDS.flatMap((board) => VARIANTS.map((variant) => [board, variant] as const));
 
-const symbolsOf = async (elfPath: string): Promise<string> => (await runCommand(["avr-nm", "-C", elfPath])).stdout;
-
 describe("runtime on the boards", () => {
   const builds = new Map<string, AvrBuildResult>();
 
@@ -90,8 +89,7 @@ describe("runtime on the boards", () => {
     expect(build.sizes.program).toBeGreaterThan(0);
     const symbols = await symbolsOf(build.elfPath);
     // The debug port is started only in debug builds; a plain program has no Serial object.
-    const serialObject = /^\S+ \w Serial$/m;
-    if (variant === "plain") expect(symbols).not.toMatch(serialObject);
-    else expect(symbols).toMatch(serialObject);
+    if (variant === "plain") expect(symbols).not.toMatch(SERIAL_OBJECT);
+    else expect(symbols).toMatch(SERIAL_OBJECT);
   });
 });

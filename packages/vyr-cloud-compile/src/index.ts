@@ -1,4 +1,16 @@
-// Builds of simulations and test suites: the files a test build compiles with.
+// Builds of simulations and test suites by the cloud compile service.
+export {
+  type AccessToken,
+  type CompileClient,
+  type CompileClientOptions,
+  type CompileSimulation,
+  type CompileTabtest,
+  compileSimulation,
+  compileTabtest,
+  createCompileClient,
+} from "./compileClient";
+export { ERROR_CODES, type ErrorCode } from "./errorCodes";
+export { type ModuleOptions, prepareModuleOptions } from "./moduleOptions";
 export {
   ARDUINO_CPP,
   ARDUINO_H,
@@ -7,3 +19,4 @@ export {
   type SourceFiles,
   VSTRING_FORMAT_INL,
 } from "./platformFiles";
+export { type CompiledSuite, FQBN, type PatchSuite } from "./types";

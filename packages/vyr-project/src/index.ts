@@ -8,6 +8,10 @@ export {
   getFilename as getAttachmentFilename,
 } from "./attachments";
 export {
+  linkifyPatchRecursivelyU as linkifyPatchRecursively,
+  splitLinksToBusesU as splitLinksToBuses,
+} from "./buses";
+export {
   createCastNodes,
   getValueToBind,
   type InternalTerminalNode,
@@ -333,6 +337,7 @@ export {
 } from "./projectEdits";
 export { BUILT_IN_TERMINAL_PATCH_PATHS } from "./terminalPins";
 export { applyNodeIdMap, getTopology, getTopologyMap, toposortNodes } from "./topology";
+export { deducePinTypes, deducePinTypesWithoutBuses } from "./typeDeduction";
 export {
   ArityLevel,
   ArityStep,
@@ -372,6 +377,7 @@ export {
   TerminalNode,
   Version,
 } from "./types";
+export { listUpstreamPinsToNiivU as listUpstreamPinsToNiiv } from "./upstream";
 export {
   canCastTypes,
   charLiteralRegExp,

@@ -7,6 +7,7 @@
 #include <stddef.h>
 #include <stdint.h>
 #include <stdio.h>
+#include <stdlib.h>
 #include <string.h>
 
 static unsigned long hostMillis = 0;
@@ -31,9 +32,44 @@ class Stream {
     }
     void clearJournal() { journal[0] = 0; }
 
+    // Text the test feeds in; the reading functions below consume it and journal their calls.
+    const char* input = "";
+    void feed(const char* text) { input = text; }
+
     virtual ~Stream() {}
-    virtual int available() { return pendingBytes; }
-    virtual int read() { return nextByte; }
+    virtual int available() { return pendingBytes + (int)strlen(input); }
+    virtual int read() { return *input ? (int)(unsigned char)*input++ : nextByte; }
+    bool find(char* target) {
+        note("find");
+        const char* at = strstr(input, target);
+        input = at ? at + strlen(target) : input + strlen(input);
+        return at != nullptr;
+    }
+    // As the core's: anything before the number is skipped.
+    void skipToNumber() {
+        while (*input && !strchr("-.0123456789", *input))
+            ++input;
+    }
+    long parseInt() {
+        skipToNumber();
+        char* end;
+        long n = strtol(input, &end, 10);
+        input = end;
+        return n;
+    }
+    float parseFloat() {
+        skipToNumber();
+        char* end;
+        float x = strtof(input, &end);
+        input = end;
+        return x;
+    }
+    size_t readBytesUntil(char terminator, char* buffer, size_t length) {
+        size_t n = 0;
+        while (n < length && *input && *input != terminator)
+            buffer[n++] = *input++;
+        return n;
+    }
     virtual size_t write(uint8_t byte) {
         char text[16];
         snprintf(text, sizeof(text), "write(%d)", byte);
@@ -92,6 +128,16 @@ class HardwareSerial : public Stream {
 };
 
 HardwareSerial Serial;
+
+// Pins keep what was last done to them, for the test to read.
+#define INPUT 0
+#define OUTPUT 1
+#define LOW 0
+#define HIGH 1
+static uint8_t hostPinModes[64];
+static uint8_t hostPinLevels[64];
+void pinMode(uint8_t pin, uint8_t mode) { hostPinModes[pin] = mode; }
+void digitalWrite(uint8_t pin, uint8_t level) { hostPinLevels[pin] = level; }
 
 // The real header's function-like macros: no runtime name may be spelt like them.
 #define min(a, b) ((a) < (b) ? (a) : (b))

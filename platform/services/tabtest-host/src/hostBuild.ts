@@ -10,8 +10,8 @@ import { createError } from "vyr-func-tools";
 import { type ProcessOutcome, runProcess } from "./runProcess";
 import { catchMainObject, defaultCacheDir, LANGUAGE_FLAGS, locateCatchIncludeDir, type Toolchain } from "./toolchain";
 
-/** The files of a suite, by file name, the platform's fixed files among them. */
-export type SuiteFiles = Readonly<Record<string, string>>;
+/** The files of a suite, by file name, the platform's fixed files among them; bytes are written as they are. */
+export type SuiteFiles = Readonly<Record<string, string | Uint8Array>>;
 
 export type HostBuildOptions = {
   /** How long one test program may run before it is ended; 10 s unless given. */
@@ -23,6 +23,10 @@ export type HostBuildOptions = {
   readonly compiler?: string;
   readonly catchIncludeDir?: string;
   readonly cacheDir?: string;
+  /** Output kept per stream of each compile and program; what comes after it is dropped. */
+  readonly maxOutputBytes?: number;
+  /** The folder in which the build's own folder is made; the system temp folder unless given. */
+  readonly tempDir?: string;
 };
 
 /** What one test program did. */
@@ -35,6 +39,8 @@ export type ProgramRun = {
   readonly exitCode: number | null;
   readonly signal: string | null;
   readonly timedOut: boolean;
+  /** Part of the output was dropped at the output limit. */
+  readonly truncated: boolean;
 };
 
 export type SuiteOutcome =
@@ -46,8 +52,11 @@ const PLATFORM_SOURCE = "Arduino.cpp";
 // Libstdc++'s <random> and <chrono> break when they come after the platform header's abs macro.
 const FORCED_INCLUDES: ReadonlyArray<string> = ["-include", "random", "-include", "chrono"];
 
-// A file name from the suite lands in our folder and on g++'s command line, so it must be a plain name.
-const isPlainFileName = (name: string): boolean =>
+/**
+ * isPlainFileName :: String -> Boolean
+ * A file name from a suite lands in our folder and on g++'s command line, so it must be a plain name.
+ */
+export const isPlainFileName = (name: string): boolean =>
   name.length > 0 &&
   name !== "." &&
   name !== ".." &&
@@ -109,7 +118,11 @@ const runPrograms = async (dir: string, files: SuiteFiles, options: HostBuildOpt
       "-o",
       binary,
     ];
-    const outcome = await runProcess(toolchain.compiler, args, { cwd: dir, timeLimitMs: compileLimit });
+    const outcome = await runProcess(toolchain.compiler, args, {
+      cwd: dir,
+      timeLimitMs: compileLimit,
+      maxOutputBytes: options.maxOutputBytes,
+    });
     return { sketch, binary, outcome };
   };
   const parallel = Math.max(1, os.availableParallelism() - 1);
@@ -122,11 +135,12 @@ const runPrograms = async (dir: string, files: SuiteFiles, options: HostBuildOpt
   const runs = await inBatches(
     parallel,
     compiled.map(({ sketch, binary }) => async (): Promise<ProgramRun> => {
-      const { stdout, stderr, exitCode, signal, timedOut } = await runProcess(binary, [], {
+      const { stdout, stderr, exitCode, signal, timedOut, truncated } = await runProcess(binary, [], {
         cwd: dir,
         timeLimitMs: runLimit,
+        maxOutputBytes: options.maxOutputBytes,
       });
-      return { sketch, stdout, stderr, exitCode, signal, timedOut };
+      return { sketch, stdout, stderr, exitCode, signal, timedOut, truncated };
     }),
   );
   return { kind: "Ran", runs };
@@ -140,7 +154,7 @@ const runPrograms = async (dir: string, files: SuiteFiles, options: HostBuildOpt
  */
 export const buildAndRunSuite = async (files: SuiteFiles, options: HostBuildOptions = {}): Promise<SuiteOutcome> => {
   checkFileNames(files);
-  const dir = await mkdtemp(path.join(os.tmpdir(), "vyr-tabtest-"));
+  const dir = await mkdtemp(path.join(options.tempDir ?? os.tmpdir(), "vyr-tabtest-"));
   try {
     for (const [name, text] of Object.entries(files)) {
       await writeFile(path.join(dir, name), text, { mode: 0o600, flag: "wx" });

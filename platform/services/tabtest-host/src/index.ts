@@ -2,6 +2,7 @@
 export {
   buildAndRunSuite,
   type HostBuildOptions,
+  isPlainFileName,
   type ProgramRun,
   type SuiteFiles,
   type SuiteOutcome,

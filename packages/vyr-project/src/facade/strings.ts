@@ -1,0 +1,2 @@
+// Text helpers of the utility layer.
+export { cppEscape } from "vyr-func-tools";
