@@ -84,6 +84,12 @@ export {
   extractLeafPatches,
   extractPatches,
 } from "./flatten";
+export {
+  autoresolveTypes,
+  findOrCreateSpecialization,
+  type GenericTypePair,
+  getDeducedTypesForGenericPins,
+} from "./genericResolution";
 export { sortGraph } from "./graph";
 export {
   createLink,
