@@ -9,4 +9,5 @@ export {
   type ProbeType,
 } from "./probes";
 export * as TabData from "./tabData";
+export * as Tabtest from "./tabtest";
 export * as Validator from "./validator";
