@@ -14,7 +14,7 @@ import {
   type Project,
 } from "vyr-project";
 import { Result, StringMap } from "vyr-project/facade";
-import { PROBE_PATCHES, Tabtest } from "../src";
+import { PROBE_PATCHES, suiteGenerators, Tabtest } from "../src";
 import { cppPatch, projectOf } from "./support/patches";
 
 // The transpiler as far as the generator sees it: a program text naming the entry, and the bench's
@@ -161,5 +161,17 @@ describe("the suite of a project", () => {
     expect(listLocalPatches(project).map((patch) => patch.path)).toEqual(["@/b", "@/a"]);
     const error = errorOf(projectSuite(project)) as Error & { payload?: { redundant?: unknown } };
     expect(error.payload?.redundant).toEqual(["WRONG_B"]);
+  });
+});
+
+describe("the generators as the editor calls them", () => {
+  it("give Either of an error or a plain dictionary of files", () => {
+    const { generatePatchSuite, generateProjectSuite } = suiteGenerators(standIn);
+    const files = generatePatchSuite(projectOf(adder("IN1\tIN2\tOUT")), "@/add");
+    expect(files.isRight).toBe(true);
+    expect(Object.keys(files.value)).toEqual(["add.catch.inl", "add.sketch.cpp"]);
+    const failed = generateProjectSuite(projectOf(adder("NOPE")));
+    expect(failed.isRight).toBe(false);
+    expect((failed.value as Error & { type?: string }).type).toBe("INVALID_PIN_LABELS_IN_TABTEST");
   });
 });
