@@ -1,9 +1,9 @@
 // What a save writes: the patches added, modified and deleted between the
 // project as last saved and as it is now.
 import { equals } from "vyr-func-tools";
+import type { Attachment, Patch } from "vyr-project";
 import { CHANGE_TYPES } from "./constants";
 import type { AddedPatchChange, AnyPatchChange, DeletedPatchChange, ModifiedPatchChange } from "./fileRecords";
-import type { Attachment, Patch } from "./modelStubs";
 
 // Attachments made in memory say "utf-8", those read from disk "utf8": the same text.
 const normalizeEncoding = (attachment: Attachment): Attachment =>

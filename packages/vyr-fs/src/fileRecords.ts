@@ -1,8 +1,8 @@
 // Records of files as the load and save operations pass them around, and the
 // patch change records a save works from.
 import { Maybe } from "vyr-func-tools";
+import type { Patch, PatchPath } from "vyr-project";
 import { type CHANGE_TYPES, DEFAULT_PROJECT_NAME, PATCH_FILENAME, PROJECT_FILENAME } from "./constants";
-import type { Patch, PatchPath } from "./modelStubs";
 import { basenameEquals } from "./pathNames";
 
 /** The contents of "project.vyr": the project record's own fields, stored defaults left out. */

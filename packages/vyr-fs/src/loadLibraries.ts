@@ -2,9 +2,9 @@
 // holding library folders in the project folder form.
 import { stat } from "node:fs/promises";
 import path from "node:path";
+import type { Patch, PatchPath } from "vyr-project";
 import { readDir } from "./listing";
 import { loadPatchFile } from "./loadPatch";
-import type { Patch, PatchPath } from "./modelStubs";
 import { getExtname, getPatchName } from "./pathNames";
 import { resolveLibPath, resolvePath } from "./paths";
 

@@ -1,10 +1,10 @@
 // One patch folder read into a patch: its "patch.vyrp" and its attachments.
 import path from "node:path";
 import { catMaybies } from "vyr-func-tools";
+import { type Attachment, type Patch, type PatchPath, setPatchAttachments } from "vyr-project";
 import { getAttachmentEncoding } from "./attachments";
 import type { AttachmentEncoding } from "./fileRecords";
 import { readDir } from "./listing";
-import { type Attachment, type Patch, type PatchPath, setPatchAttachments } from "./modelStubs";
 import { readBytes, readJSON } from "./read";
 import { convertPatchFileDataToPatch } from "./storedForms";
 

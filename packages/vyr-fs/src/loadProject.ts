@@ -1,21 +1,20 @@
 // Opening a project: its own patches from its folder or packed file, together
 // with every library patch of the workspaces.
 import path from "node:path";
+import {
+  injectProjectTypeHints,
+  mergePatchesList,
+  type Patch,
+  type PatchPath,
+  type Project,
+  resolveNodeTypesInProject,
+} from "vyr-project";
 import { PATCH_FILENAME, PROJECT_FILENAME, VYRBALL_EXTNAME } from "./constants";
 import type { AnyVyrFile } from "./fileRecords";
 import { readDir } from "./listing";
 import { loadLibs, resolveLibPaths } from "./loadLibraries";
 import { loadPatchFile } from "./loadPatch";
-import {
-  fromVyrball,
-  injectProjectTypeHints,
-  mergePatchesList,
-  migrateBoundValuesToBoundLiterals,
-  type Patch,
-  type PatchPath,
-  type Project,
-  resolveNodeTypesInProject,
-} from "./modelStubs";
+import { fromVyrball, migrateBoundValuesToBoundLiterals } from "./modelStubs";
 import { basenameEquals, getExtname, getPatchName } from "./pathNames";
 import { resolvePath } from "./paths";
 import { readFile, readJSON } from "./read";

@@ -1,71 +1,48 @@
-// Stand-ins for project model and utility functions that have not landed yet.
-// Each has the name, signature and behaviour of the model's own function; they
-// are to be replaced by the model package's (and the utility package's) exports
-// as those land, so that the swap is a change of this package's imports alone.
-// Those that have landed are passed on from there, so that callers here keep
-// importing this one module until the last stand-in is gone. Nothing here is
-// exported from the package's public entry.
+// Stand-ins for the project model's functions that have not landed yet: its
+// optional fields and migrations of stored forms, the bound-value migration
+// and the packed one-file form. Each has the name, signature and behaviour of
+// the model's own function; callers take everything that has landed from the
+// model package itself, so replacing one of these is a change of imports alone.
+// Nothing here is exported from the package's public entry.
 
-import { type CodedError, createError, Either, omitTypeHints, rejectWithCode, subtractObject } from "vyr-func-tools";
+import { type CodedError, createError, Either, omitTypeHints, subtractObject } from "vyr-func-tools";
 import {
   getLibraryName,
+  injectProjectTypeHints,
+  isGenuinePatch,
   isPathLibrary,
-  isPathLocal,
-  isTerminalPatchPath,
   isValidPatchPath,
-  resolvePatchPath,
+  listGenuinePatches,
+  type Node as ModelNode,
+  type Patch as ModelPatch,
+  type Project as ModelProject,
+  mergePatchesList,
 } from "vyr-project";
 
-export type PatchPath = string;
-export type Position = { x: number; y: number };
-export type Size = { width: number; height: number };
-export type Attachment = { filename: string; encoding: string; content: string };
-export type PinRef = { nodeId: string; pinKey: string };
-export type Node = {
-  id: string;
-  type: PatchPath;
-  position: Position;
-  label: string;
-  description: string;
-  boundLiterals: Record<string, string>;
-  arityLevel: number;
-  size: Size;
-} & Record<string, unknown>;
-export type Link = { id: string; input: PinRef; output: PinRef } & Record<string, unknown>;
-export type Comment = { id: string; position: Position; size: Size; content: string } & Record<string, unknown>;
-export type Patch = {
-  path: PatchPath;
-  description: string;
+// The records as these stand-ins read them: further keys, such as legacy
+// "boundValues", are looked at too.
+type Node = ModelNode & Record<string, unknown>;
+type Link = { id: string; input: { nodeId: string; pinKey: string }; output: { nodeId: string; pinKey: string } };
+type Patch = {
+  path: string;
   nodes: Record<string, Node>;
   links: Record<string, Link>;
-  comments: Record<string, Comment>;
-  attachments: ReadonlyArray<Attachment>;
 } & Record<string, unknown>;
-export type Project = {
-  name: string;
-  authors: ReadonlyArray<string>;
-  license: string;
-  version: string;
-  description: string;
-  apiKey: string;
-  patches: Record<PatchPath, Patch>;
-} & Record<string, unknown>;
+type Project = { patches: Record<string, Patch> } & Record<string, unknown>;
+
+const fromModel = (project: ModelProject): Project => project as unknown as Project;
+const patchesToModel = (patches: ReadonlyArray<Patch>): ReadonlyArray<ModelPatch> =>
+  patches as unknown as ReadonlyArray<ModelPatch>;
 
 type Data = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Data =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
-// ---------------------------------------------------------------- utilities (func-tools' own)
+const mapValues = <A, B>(fn: (value: A) => B, record: Readonly<Record<string, A>>): Record<string, B> =>
+  Object.fromEntries(Object.entries(record).map(([key, value]) => [key, fn(value)]));
 
-export { omitTypeHints, rejectWithCode, subtractObject };
-
-// ---------------------------------------------------------------- patch paths (the model's own)
-
-export { convertToLocalPath, getBaseName, getOwnerName, toIdentifier } from "vyr-project";
-export { getLibraryName, isPathLibrary, isPathLocal, isTerminalPatchPath, isValidPatchPath, resolvePatchPath };
-
-// ---------------------------------------------------------------- declared record checks
+// ---------------------------------------------------------------- record checks of the packed form
 
 const isText = (value: unknown): value is string => typeof value === "string";
 const isNumber = (value: unknown): value is number => typeof value === "number";
@@ -74,8 +51,7 @@ const isPosition = (value: unknown): boolean => isRecord(value) && isNumber(valu
 const isSize = (value: unknown): boolean => isRecord(value) && isNumber(value.width) && isNumber(value.height);
 const isPinRef = (value: unknown): boolean => isRecord(value) && isText(value.nodeId) && isText(value.pinKey);
 
-/** isNode :: a -> Boolean — node data with every field a node must have; further keys allowed. */
-export const isNode = (node: unknown): boolean =>
+const isNode = (node: unknown): boolean =>
   isRecord(node) &&
   isText(node.id) &&
   isPosition(node.position) &&
@@ -88,72 +64,15 @@ export const isNode = (node: unknown): boolean =>
   (node.arityLevel as number) > 0 &&
   isSize(node.size);
 
-/** isLink :: a -> Boolean */
-export const isLink = (link: unknown): boolean =>
+const isLink = (link: unknown): boolean =>
   isRecord(link) && isText(link.id) && isPinRef(link.input) && isPinRef(link.output);
 
-/** isComment :: a -> Boolean */
-export const isComment = (comment: unknown): boolean =>
+const isComment = (comment: unknown): boolean =>
   isRecord(comment) &&
   isText(comment.id) &&
   isPosition(comment.position) &&
   isSize(comment.size) &&
   isText(comment.content);
-
-// ---------------------------------------------------------------- patches and projects
-
-const PIN_TYPES = ["string", "number", "boolean", "pulse", "byte", "port", "dead", "t1", "t2", "t3"];
-
-// Only the paths of the built-in library matter here.
-const BUILT_IN_PATCH_PATHS: ReadonlySet<string> = new Set(
-  [
-    "abstract",
-    "deprecated",
-    "from-bus",
-    "to-bus",
-    "jumper",
-    "not-implemented-in-vyr",
-    "output-self",
-    "tabtest",
-    "utility",
-    "variadic-1",
-    "variadic-2",
-    "variadic-3",
-    ...PIN_TYPES.flatMap((type) => [`input-${type}`, `output-${type}`]),
-  ].map((name) => `vyr/patch-nodes/${name}`),
-);
-
-/** createPatch :: () -> Patch */
-export const createPatch = (): Patch => ({
-  "@@type": "vyr-project/Patch",
-  nodes: {},
-  links: {},
-  comments: {},
-  path: "@/untitled-patch",
-  description: "",
-  attachments: [],
-});
-
-/** setPatchAttachments :: [Attachment] -> Patch -> Patch */
-export const setPatchAttachments =
-  (attachments: ReadonlyArray<Attachment>) =>
-  (patch: Patch): Patch => ({
-    ...patch,
-    attachments: [...attachments].sort((a, b) => (a.filename < b.filename ? -1 : a.filename > b.filename ? 1 : 0)),
-  });
-
-/** isGenuinePatch :: Patch -> Boolean */
-export const isGenuinePatch = (patch: Patch): boolean =>
-  !BUILT_IN_PATCH_PATHS.has(patch.path) && !isTerminalPatchPath(patch.path);
-
-/**
- * listLocalPatches :: Project -> [Patch]
- *
- * The stored local patches; the generated terminal patches of custom types are
- * left out, which no caller here sees since each keeps genuine patches only.
- */
-export const listLocalPatches = (project: Project): ReadonlyArray<Patch> =>
-  Object.values(project.patches).filter((patch) => isPathLocal(patch.path));
 
 // ---------------------------------------------------------------- stored forms
 
@@ -266,73 +185,6 @@ const addUnits = (entity: unknown): unknown => {
 /** addPositionAndSizeUnitsToPatchEntities :: Object -> Object */
 export const addPositionAndSizeUnitsToPatchEntities = (patch: Data): Data => overNodesAndComments(addUnits)(patch);
 
-// ---------------------------------------------------------------- projects
-
-const TYPE_HINTS = {
-  project: "vyr-project/Project",
-  patch: "vyr-project/Patch",
-  node: "vyr-project/Node",
-  link: "vyr-project/Link",
-} as const;
-
-const mapValues = <A, B>(fn: (value: A) => B, record: Record<string, A>): Record<string, B> =>
-  Object.fromEntries(Object.entries(record).map(([key, value]) => [key, fn(value)]));
-
-/** createProject :: () -> Project */
-export const createProject = (): Project => ({
-  "@@type": TYPE_HINTS.project,
-  authors: [],
-  description: "",
-  license: "",
-  version: "0.0.0",
-  patches: {},
-  name: "",
-  apiKey: "",
-});
-
-/** listGenuinePatches :: Project -> [Patch] */
-export const listGenuinePatches = (project: Project): ReadonlyArray<Patch> =>
-  Object.values(project.patches).filter(isGenuinePatch);
-
-/** mergePatchesList :: [Patch] -> Project -> Project */
-export const mergePatchesList =
-  (patches: ReadonlyArray<Patch>) =>
-  (project: Project): Project => ({
-    ...project,
-    patches: { ...project.patches, ...Object.fromEntries(patches.map((patch) => [patch.path, patch])) },
-  });
-
-/** injectProjectTypeHints :: Project -> Project */
-export const injectProjectTypeHints = (project: Project): Project => ({
-  ...project,
-  "@@type": TYPE_HINTS.project,
-  patches: mapValues(
-    (patch: Patch): Patch => ({
-      ...patch,
-      "@@type": TYPE_HINTS.patch,
-      nodes: mapValues((node: Node): Node => ({ ...node, "@@type": TYPE_HINTS.node }), patch.nodes),
-      links: mapValues((link: Link): Link => ({ ...link, "@@type": TYPE_HINTS.link }), patch.links),
-    }),
-    project.patches,
-  ),
-});
-
-/** resolveNodeTypesInProject :: Project -> Project */
-export const resolveNodeTypesInProject = (project: Project): Project => {
-  const resolved = Object.values(project.patches)
-    .filter((patch) => isPathLibrary(patch.path) && Object.values(patch.nodes).some((node) => isPathLocal(node.type)))
-    .map(
-      (patch): Patch => ({
-        ...patch,
-        nodes: mapValues(
-          (node: Node): Node => ({ ...node, type: resolvePatchPath(node.type)(patch.path) }),
-          patch.nodes,
-        ),
-      }),
-    );
-  return mergePatchesList(resolved)(project);
-};
-
 // ---------------------------------------------------------------- bound-value migration
 
 const PULSE_BINDINGS: Record<string, string> = { NEVER: "Never", CONTINUOUSLY: "Continuously", ON_BOOT: "On Boot" };
@@ -417,14 +269,16 @@ const migrateNodeBoundValues =
   };
 
 /** migrateBoundValuesToBoundLiterals :: Project -> Project */
-export const migrateBoundValuesToBoundLiterals = (project: Project): Project =>
-  listGenuinePatches(project)
+export const migrateBoundValuesToBoundLiterals = (project: ModelProject): ModelProject =>
+  (listGenuinePatches(project) as unknown as ReadonlyArray<Patch>)
     .filter((patch) => Object.values(patch.nodes).some((node) => "boundValues" in node))
     .reduce(
       (migrated, patch) =>
-        mergePatchesList([{ ...patch, nodes: mapValues(migrateNodeBoundValues(patch, migrated), patch.nodes) }])(
-          migrated,
-        ),
+        mergePatchesList(
+          patchesToModel([
+            { ...patch, nodes: mapValues(migrateNodeBoundValues(patch, fromModel(migrated)), patch.nodes) },
+          ]),
+        )(migrated),
       project,
     );
 
@@ -469,7 +323,8 @@ const completePatch = (patch: Data): Data => {
 };
 
 /** toVyrball :: Project -> String */
-export const toVyrball = (project: Project): string => {
+export const toVyrball = (model: ModelProject): string => {
+  const project = fromModel(model);
   const own = Object.fromEntries(Object.entries(project.patches).filter(([, patch]) => !isPathLibrary(patch.path)));
   const projectLevel: Data = subtractObject(OPTIONAL_PROJECT_FIELDS)({ ...project, patches: own });
   const stored: Data =
@@ -498,7 +353,7 @@ export const toVyrball = (project: Project): string => {
 };
 
 /** fromVyrballData :: Object -> Either Error Project */
-export const fromVyrballData = (data: unknown): Either<CodedError, Project> => {
+export const fromVyrballData = (data: unknown): Either<CodedError, ModelProject> => {
   const invalid = Either.Left(createError("INVALID_VYRBALL_FORMAT", {}));
   try {
     if (!isRecord(data)) return invalid;
@@ -507,19 +362,21 @@ export const fromVyrballData = (data: unknown): Either<CodedError, Project> => {
     const patches = mapValues(
       (patch: Data) => {
         const full = completePatch(patch);
-        return isText(full.path) && isGenuinePatch(full as Patch) ? migratePatchDimensionsToSlots(full) : full;
+        return isText(full.path) && isGenuinePatch(full as unknown as ModelPatch)
+          ? migratePatchDimensionsToSlots(full)
+          : full;
       },
       complete.patches as Record<string, Data>,
     );
     const project = { ...complete, patches };
-    return isProjectData(project) ? Either.Right(injectProjectTypeHints(project as unknown as Project)) : invalid;
+    return isProjectData(project) ? Either.Right(injectProjectTypeHints(project as unknown as ModelProject)) : invalid;
   } catch {
     return invalid;
   }
 };
 
 /** fromVyrball :: String -> Either Error Project */
-export const fromVyrball = (text: string): Either<CodedError, Project> => {
+export const fromVyrball = (text: string): Either<CodedError, ModelProject> => {
   let data: unknown;
   try {
     data = JSON.parse(text);

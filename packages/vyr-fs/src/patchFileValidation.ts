@@ -1,8 +1,9 @@
 // What a patch file must hold, once its defaults are in and its dimensions
 // migrated, before it becomes a patch. Keys beyond these are allowed.
+import { hasType, omitTypeHints } from "vyr-func-tools";
+import { Comment, Link, Node } from "vyr-project";
 import { codedError, ERROR_CODES } from "./errors";
 import type { PatchFileContents } from "./fileRecords";
-import { isComment, isLink, isNode, omitTypeHints } from "./modelStubs";
 import { isRecord } from "./records";
 
 const isText = (value: unknown): value is string => typeof value === "string";
@@ -14,9 +15,9 @@ const isListOf = (test: (item: unknown) => boolean, value: unknown): boolean =>
 export const isValidPatchFileContents = (contents: unknown): contents is PatchFileContents =>
   isRecord(contents) &&
   isText(contents.description) &&
-  isListOf(isNode, contents.nodes) &&
-  isListOf(isLink, contents.links) &&
-  isListOf(isComment, contents.comments);
+  isListOf(hasType(Node), contents.nodes) &&
+  isListOf(hasType(Link), contents.links) &&
+  isListOf(hasType(Comment), contents.comments);
 
 /**
  * rejectOnInvalidPatchFileContents :: Path -> PatchFileContents -> Promise PatchFileContents

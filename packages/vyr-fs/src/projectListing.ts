@@ -1,11 +1,11 @@
 // The projects a workspace holds, for browsing.
 import { readdir } from "node:fs/promises";
 import path from "node:path";
+import { rejectWithCode } from "vyr-func-tools";
 import { PROJECT_FILENAME } from "./constants";
 import { asError, ERROR_CODES } from "./errors";
 import type { ProjectFile, ProjectFileContents } from "./fileRecords";
 import { readDir } from "./listing";
-import { rejectWithCode } from "./modelStubs";
 import { basenameEquals } from "./pathNames";
 import { resolvePath } from "./paths";
 import { readJSON } from "./read";

@@ -1,11 +1,7 @@
 // Saving a project and the libraries it changed: only what changed is
 // written, each group of writes under a backup of its folder.
 import path from "node:path";
-import { calculateDiff } from "./changes";
-import { CHANGE_TYPES, PROJECT_FILENAME, VYRBALL_EXTNAME } from "./constants";
-import { asError, codedError, ERROR_CODES, type ErrorCode } from "./errors";
-import { doesDirectoryExist } from "./existence";
-import type { AnyPatchChange } from "./fileRecords";
+import { rejectWithCode } from "vyr-func-tools";
 import {
   convertToLocalPath,
   createProject,
@@ -13,12 +9,22 @@ import {
   getLibraryName,
   getOwnerName,
   listGenuinePatches,
+  listNodes,
+  mergePatchesList,
   type Patch,
-  type PatchPath,
   type Project,
-  rejectWithCode,
-  toVyrball,
-} from "./modelStubs";
+  setNodeType,
+  setPatchPath,
+  setProjectDescription,
+  setProjectName,
+  upsertNodes,
+} from "vyr-project";
+import { calculateDiff } from "./changes";
+import { CHANGE_TYPES, PROJECT_FILENAME, VYRBALL_EXTNAME } from "./constants";
+import { asError, codedError, ERROR_CODES, type ErrorCode } from "./errors";
+import { doesDirectoryExist } from "./existence";
+import type { AnyPatchChange } from "./fileRecords";
+import { toVyrball } from "./modelStubs";
 import { getExtname } from "./pathNames";
 import { resolveLibPath, resolvePath } from "./paths";
 import { refuseUnsafeNames, rmrf, saveArrangedFiles } from "./saveFiles";
@@ -159,16 +165,11 @@ export const saveAllLibrariesEntirely = (
  */
 export const convertLibPatchToLocalPatch = (patch: Patch): Patch => {
   const libName = getLibraryName(patch.path);
-  return {
-    ...patch,
-    path: convertToLocalPath(patch.path),
-    nodes: Object.fromEntries(
-      Object.entries(patch.nodes).map(([id, node]) => [
-        id,
-        getLibraryName(node.type) === libName ? { ...node, type: convertToLocalPath(node.type) } : node,
-      ]),
-    ),
-  };
+  const retyped = listNodes(patch)
+    .filter((node) => getLibraryName(node.type) === libName)
+    .map((node) => setNodeType(convertToLocalPath(node.type), node));
+  // Only the node map is taken: the stored form adds no attachment a marker node would bring.
+  return { ...setPatchPath(convertToLocalPath(patch.path), patch), nodes: upsertNodes(retyped, patch).nodes };
 };
 
 const toLocalChange = (change: AnyPatchChange): AnyPatchChange =>
@@ -181,12 +182,10 @@ const forkLibrary = (libName: string, project: Project): Project => {
   const patches = listGenuinePatches(project)
     .filter((patch) => getLibraryName(patch.path) === libName)
     .map(convertLibPatchToLocalPatch);
-  return {
-    ...createProject(),
-    name,
-    description: `My fork of "${libName}"`,
-    patches: Object.fromEntries(patches.map((patch): [PatchPath, Patch] => [patch.path, patch])),
-  };
+  return mergePatchesList(
+    patches,
+    setProjectDescription(`My fork of "${libName}"`, setProjectName(name, createProject())),
+  );
 };
 
 const saveLibraryChanges =

@@ -1,6 +1,26 @@
 // Conversions between model records and what their files hold: defaults left
 // out on write and put back on read, maps stored as lists, no type hints.
 import path from "node:path";
+import { omitTypeHints, subtractObject } from "vyr-func-tools";
+import {
+  type Comment,
+  createPatch,
+  createProject,
+  getBaseName,
+  isGenuinePatch,
+  type Link,
+  listLocalPatches,
+  mergePatchesList,
+  type Node,
+  type Patch,
+  type PatchPath,
+  type Project,
+  setPatchDescription,
+  toIdentifier,
+  upsertComments,
+  upsertLinks,
+  upsertNodes,
+} from "vyr-project";
 import { PATCH_FILENAME, PROJECT_FILENAME } from "./constants";
 import { codedError, ERROR_CODES } from "./errors";
 import type {
@@ -16,22 +36,9 @@ import { isPatchFile, isProjectFile } from "./fileRecords";
 import {
   addMissingOptionalNodeFields,
   addPositionAndSizeUnitsToPatchEntities,
-  type Comment,
-  createPatch,
-  getBaseName,
-  isGenuinePatch,
-  type Link,
-  listLocalPatches,
   migratePatchDimensionsToSlots,
-  type Node,
   OPTIONAL_PROJECT_FIELDS,
   omitEmptyOptionalNodeFields,
-  omitTypeHints,
-  type Patch,
-  type PatchPath,
-  type Project,
-  subtractObject,
-  toIdentifier,
 } from "./modelStubs";
 import { rejectOnInvalidPatchFileContents } from "./patchFileValidation";
 import { type Data, isRecord } from "./records";
@@ -42,7 +49,7 @@ const PATCH_FILE_DEFAULTS = { description: "", nodes: [], links: [], comments: [
 
 const omitKeys =
   (keys: ReadonlyArray<string>) =>
-  <T extends Data>(record: T): Data =>
+  (record: object): Data =>
     Object.fromEntries(Object.entries(record).filter(([key]) => !keys.includes(key)));
 
 const listNodesOf = (data: Data): ReadonlyArray<Data> => (Array.isArray(data.nodes) ? data.nodes : []);
@@ -63,7 +70,12 @@ export const addMissingOptionsToProjectFileContents = (data: Data): ProjectFileC
 
 /** convertProjectFileContentsToProject :: ProjectFileContents -> Project */
 export const convertProjectFileContentsToProject = (contents: ProjectFileContents): Project =>
-  ({ ...contents, [TYPE_HINT]: "vyr-project/Project", patches: {}, attachments: [] }) as unknown as Project;
+  ({
+    ...contents,
+    [TYPE_HINT]: "vyr-project/Project",
+    patches: createProject().patches,
+    attachments: [],
+  }) as unknown as Project;
 
 /** convertProjectToStoredForm :: Project -> ProjectFileContents — what "project.vyr" holds. */
 export const convertProjectToStoredForm = (project: Project): ProjectFileContents =>
@@ -78,7 +90,7 @@ export const convertPatchToPatchFileContents = (patch: Patch): PatchFileContents
     nodes: Object.values(patch.nodes),
     links: Object.values(patch.links),
     comments: Object.values(patch.comments),
-  }) as PatchFileContents;
+  }) as unknown as PatchFileContents;
 
 /** omitDefaultOptionsFromPatchFileContents :: PatchFileContents -> PatchFileContents */
 export const omitDefaultOptionsFromPatchFileContents = (contents: PatchFileContents): PatchFileContents => {
@@ -99,17 +111,23 @@ export const addMissingOptionsToPatchFileContents = (data: Data): PatchFileConte
     : (patchLevel as PatchFileContents);
 };
 
-const byId = <T extends { id: string }>(entities: ReadonlyArray<T>, hint?: string): Record<string, T> =>
-  Object.fromEntries(entities.map((entity) => [entity.id, hint ? { ...entity, [TYPE_HINT]: hint } : entity]));
+const withHint =
+  (hint: string) =>
+  <T extends object>(entity: T): T => ({ ...entity, [TYPE_HINT]: hint });
 
-/** convertPatchFileContentsToPatch :: PatchFileContents -> Patch */
-export const convertPatchFileContentsToPatch = (contents: PatchFileContents): Patch => ({
-  ...createPatch(),
-  description: contents.description ?? "",
-  comments: byId((contents.comments ?? []) as ReadonlyArray<Comment>),
-  nodes: byId((contents.nodes ?? []) as ReadonlyArray<Node>, "vyr-project/Node"),
-  links: byId((contents.links ?? []) as ReadonlyArray<Link>, "vyr-project/Link"),
-});
+/**
+ * convertPatchFileContentsToPatch :: PatchFileContents -> Patch
+ *
+ * Only the maps are taken from the model's upserts: the attachments a marker
+ * node would bring are read from the patch folder instead.
+ */
+export const convertPatchFileContentsToPatch = (contents: PatchFileContents): Patch => {
+  const patch = setPatchDescription(contents.description ?? "", createPatch());
+  const comments = upsertComments((contents.comments ?? []) as ReadonlyArray<Comment>, patch).comments;
+  const nodes = upsertNodes(((contents.nodes ?? []) as ReadonlyArray<Node>).map(withHint("vyr-project/Node")), patch);
+  const links = upsertLinks(((contents.links ?? []) as ReadonlyArray<Link>).map(withHint("vyr-project/Link")), patch);
+  return { ...patch, comments, nodes: nodes.nodes, links: links.links };
+};
 
 /**
  * convertPatchFileContentsToStoredForm :: PatchFileContents -> PatchFileContents
@@ -197,10 +215,8 @@ export const packProject = (
 ): Project => {
   const projectFile = files.find(isProjectFile) as ProjectFile | undefined;
   const patches = (files.filter(isPatchFile) as ReadonlyArray<LoadedPatchFile>).map((file) => file.content);
-  return {
-    ...projectFile?.content,
-    patches: { ...libraryPatches, ...Object.fromEntries(patches.map((patch) => [patch.path, patch])) },
-  } as unknown as Project;
+  const contents = { ...projectFile?.content, patches: createProject().patches } as unknown as Project;
+  return mergePatchesList([...Object.values(libraryPatches), ...patches], contents);
 };
 
 export { packProject as pack };

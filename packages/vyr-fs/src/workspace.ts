@@ -2,6 +2,7 @@
 // and finding the project or workspace a given path belongs to.
 import { cp, readdir, stat } from "node:fs/promises";
 import path from "node:path";
+import { rejectWithCode } from "vyr-func-tools";
 import {
   DEFAULT_WORKSPACE_PATH,
   PATCH_FILENAME,
@@ -11,7 +12,6 @@ import {
 } from "./constants";
 import { asError, codedError, ERROR_CODES } from "./errors";
 import { doesFileExist, isDirectory } from "./existence";
-import { rejectWithCode } from "./modelStubs";
 import { basenameEquals, beginsWithDot, getExtname } from "./pathNames";
 import { resolveDefaultProjectPath, resolvePath } from "./paths";
 import { writeFile } from "./write";

@@ -1,6 +1,7 @@
 import { mkdir, readFile, writeFile as writeToDisk } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { createPatch } from "vyr-project";
 import {
   getProjects,
   loadAttachments,
@@ -11,7 +12,6 @@ import {
   saveProjectAsVyrball,
   saveProjectEntirely,
 } from "../src/index";
-import { createPatch } from "../src/modelStubs";
 import { snapshotFolder } from "./folderSnapshots";
 import { rejection } from "./rejection";
 import { copyFixture, FIXTURES, useTempFolders } from "./tempFolders";

@@ -2,6 +2,17 @@ import { mkdir, readdir, readFile, symlink, writeFile as writeToDisk } from "nod
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import {
+  assocNode,
+  createPatch,
+  createProject,
+  dissocPatch,
+  getNodeByIdUnsafe,
+  mergePatchesList,
+  type Patch,
+  type Project,
+  setNodePosition,
+} from "vyr-project";
+import {
   calculateDiff,
   loadProject,
   saveAll,
@@ -10,7 +21,7 @@ import {
   saveProject,
   saveProjectEntirely,
 } from "../src/index";
-import { createPatch, createProject, type Patch, type Project, toVyrball } from "../src/modelStubs";
+import { toVyrball } from "../src/modelStubs";
 import { ageFiles, listTouchedFiles, snapshotFolder } from "./folderSnapshots";
 import { rejection } from "./rejection";
 import { copyFixture, FIXTURES, useTempFolders } from "./tempFolders";
@@ -31,22 +42,11 @@ const patch = (patchPath: string, fields: Partial<Patch> = {}): Patch => ({
   path: patchPath,
   ...fields,
 });
-const projectOf = (...patches: Patch[]): Project => ({
-  ...createProject(),
-  patches: Object.fromEntries(patches.map((p) => [p.path, p])),
-});
-const withPatch = (project: Project, next: Patch): Project => ({
-  ...project,
-  patches: { ...project.patches, [next.path]: next },
-});
-const withoutPatch = (project: Project, gone: string): Project => {
-  const { [gone]: _gone, ...patches } = project.patches;
-  return { ...project, patches };
-};
-const moved = (original: Patch): Patch => ({
-  ...original,
-  nodes: { ...original.nodes, nodeB: { ...original.nodes.nodeB, position: { x: 7, y: 7 } } },
-});
+const projectOf = (...patches: Patch[]): Project => mergePatchesList(patches, createProject());
+const withPatch = (project: Project, next: Patch): Project => mergePatchesList([next], project);
+const withoutPatch = (project: Project, gone: string): Project => dissocPatch(gone, project);
+const moved = (original: Patch): Patch =>
+  assocNode(setNodePosition({ x: 7, y: 7 }, getNodeByIdUnsafe("nodeB", original)), original);
 const text = { filename: "patch.cpp", content: "int x;\n" };
 
 describe("calculateDiff", () => {

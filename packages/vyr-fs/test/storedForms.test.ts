@@ -1,6 +1,17 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import {
+  createPatch,
+  createProject,
+  mergePatchesList,
+  NOT_IMPLEMENTED_IN_VYR_PATH,
+  type Node,
+  type Patch,
+  type Project,
+  setPatchPath,
+  upsertNodes,
+} from "vyr-project";
+import {
   addMissingOptionsToProjectFileContents,
   arrangeByFiles,
   convertPatchFileDataToPatch,
@@ -14,9 +25,12 @@ import {
   printJSON,
   rejectOnInvalidPatchFileContents,
 } from "../src/index";
-import { createPatch, type Node, type Patch, type Project } from "../src/modelStubs";
+import { convertLibPatchToLocalPatch } from "../src/save";
 
-const node = (id: string, fields: Partial<Node> = {}): Node => ({
+// Nodes may carry keys of their own, which the stored form keeps.
+type NodeWithExtras = Node & Record<string, unknown>;
+
+const node = (id: string, fields: Partial<NodeWithExtras> = {}): NodeWithExtras => ({
   "@@type": "vyr-project/Node",
   id,
   type: "vyr/core/add",
@@ -30,23 +44,21 @@ const node = (id: string, fields: Partial<Node> = {}): Node => ({
 });
 
 const patchOf = (patchPath: string, nodes: ReadonlyArray<Node> = [], fields: Partial<Patch> = {}): Patch => ({
-  ...createPatch(),
-  path: patchPath,
-  nodes: Object.fromEntries(nodes.map((n) => [n.id, n])),
+  ...upsertNodes(nodes, setPatchPath(patchPath, createPatch())),
   ...fields,
 });
 
-const project = (patches: ReadonlyArray<Patch>, fields: Partial<Project> = {}): Project => ({
-  "@@type": "vyr-project/Project",
-  name: "blink",
-  authors: [],
-  license: "",
-  version: "0.0.0",
-  description: "",
-  apiKey: "",
-  patches: Object.fromEntries(patches.map((p) => [p.path, p])),
+const project = (patches: ReadonlyArray<Patch>, fields: Partial<Project> & Record<string, unknown> = {}): Project => ({
+  ...mergePatchesList(patches, { ...createProject(), name: "blink" }),
   ...fields,
 });
+
+const marker = { id: "m", type: NOT_IMPLEMENTED_IN_VYR_PATH, position: { x: 0, y: 0 } };
+const libraryPatchWithMarker = patchOf(
+  "owner/lib/thing",
+  [node("m", { type: NOT_IMPLEMENTED_IN_VYR_PATH }), node("a", { type: "owner/lib/other" })],
+  { attachments: [] },
+);
 
 // Stored text and back, as a save and a later load see it.
 const roundTrip = async (patch: Patch) => {
@@ -110,8 +122,19 @@ describe("stored patch form", () => {
     });
     const { text, read } = await roundTrip(patch);
     expect(text).not.toContain("@@type");
-    expect(read.nodes.a.custom).toEqual({ deep: 1 });
+    expect((read.nodes.a as NodeWithExtras).custom).toEqual({ deep: 1 });
     expect(read.links.l["@@type"]).toBe("vyr-project/Link");
+  });
+
+  // The model adds a marker's template attachment when a node is put in a patch; what
+  // the disk holds must not gain one on the way in or out.
+  it.each([
+    ["read from its file", () => convertPatchFileDataToPatch("main/patch.vyrp", { nodes: [marker] }), ["m"]],
+    ["put in its library's stored form", async () => convertLibPatchToLocalPatch(libraryPatchWithMarker), ["m", "a"]],
+  ])("a patch with a C++ marker and no patch.cpp gains none when %s", async (_name, convert, nodeIds) => {
+    const converted = await convert();
+    expect(converted.attachments).toEqual([]);
+    expect(Object.keys(converted.nodes)).toEqual(nodeIds);
   });
 
   it("stores an empty patch as an empty object", () => {

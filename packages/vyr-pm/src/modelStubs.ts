@@ -1,30 +1,20 @@
-// Stand-ins for the project model's own functions (packed form and library names), to be
-// replaced by the model package's `fromVyrballData`, `toVyrball`, `listMissingLibraryNames`
-// and `Project` once it exports them: then this module goes and the import changes in one place.
-// They do just what this client needs: read and write the packed JSON, list library names.
+// Stand-ins for the project model's packed form, to be replaced by the model package's
+// `fromVyrballData` and `toVyrball` once it exports them: then this module goes and the
+// import changes in one place. They do just what this client needs: read and write the packed JSON.
 import { type CodedError, createError, Either } from "vyr-func-tools";
+import type { Project } from "vyr-project";
 
-export type Node = {
+// The records as these stand-ins read and write them.
+type Node = {
   readonly id: string;
   readonly type: string;
   readonly position: { readonly x: number; readonly y: number };
   readonly [field: string]: unknown;
 };
 
-export type Patch = {
+type Patch = {
   readonly path: string;
   readonly nodes: Readonly<Record<string, Node>>;
-  readonly [field: string]: unknown;
-};
-
-export type Project = {
-  readonly name: string;
-  readonly patches: Readonly<Record<string, Patch>>;
-  readonly authors: ReadonlyArray<string>;
-  readonly license: string;
-  readonly version: string;
-  readonly description: string;
-  readonly apiKey: string;
   readonly [field: string]: unknown;
 };
 
@@ -102,7 +92,7 @@ const omitTypeHints = (value: unknown): unknown => {
   );
 };
 
-const omitDefaults = (defaults: Readonly<Record<string, unknown>>, record: Readonly<Record<string, unknown>>) =>
+const omitDefaults = (defaults: Readonly<Record<string, unknown>>, record: object) =>
   Object.fromEntries(
     Object.entries(record).filter(
       ([key, value]) => !(key in defaults) || JSON.stringify(value) !== JSON.stringify(defaults[key]),
@@ -118,26 +108,4 @@ export const toVyrball = (project: Project): string => {
   );
   const packed = omitDefaults(OPTIONAL_PROJECT_FIELDS, { ...project, patches: localPatches });
   return JSON.stringify(omitTypeHints(packed), null, 2);
-};
-
-// "owner/libname" of a library path (three segments, the first two identifiers), else "@".
-const getLibraryName = (path: string): string => {
-  const segments = path.split("/");
-  return segments.length === 3 && IDENTIFIER.test(segments[0] ?? "") && IDENTIFIER.test(segments[1] ?? "")
-    ? `${segments[0]}/${segments[1]}`
-    : "@";
-};
-
-const isLibraryName = (name: string): boolean => name !== "@" && name !== "vyr/patch-nodes";
-
-const uniq = (names: ReadonlyArray<string>): ReadonlyArray<string> => [...new Set(names)];
-
-/** listMissingLibraryNames :: Project -> [LibName] */
-export const listMissingLibraryNames = (project: Project): ReadonlyArray<string> => {
-  const patches = Object.values(project.patches ?? {});
-  const installed = new Set(patches.map((patch) => getLibraryName(patch.path)).filter(isLibraryName));
-  const used = uniq(
-    patches.flatMap((patch) => Object.values(patch.nodes ?? {}).map((node) => getLibraryName(node.type))),
-  ).filter(isLibraryName);
-  return used.filter((name) => !installed.has(name));
 };

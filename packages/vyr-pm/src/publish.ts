@@ -1,6 +1,7 @@
 // Publishing the user's project as a new version of a library of the user's own.
+import type { Project } from "vyr-project";
 import { failure } from "./messages";
-import { type Project, toVyrball } from "./modelStubs";
+import { toVyrball } from "./modelStubs";
 import { type CallOptions, operationOf, type ServiceClient } from "./openApiClient";
 import { getServiceClient } from "./serviceClient";
 import { serviceError, statusOf } from "./serviceError";

@@ -1,5 +1,18 @@
 // Packed projects for the stand-in to serve, and the project records publishing starts from.
-import type { Project } from "../src/modelStubs";
+import {
+  assocPatch,
+  createNode,
+  createPatch,
+  createProject,
+  type Project,
+  setNodeId,
+  setProjectAuthors,
+  setProjectDescription,
+  setProjectLicense,
+  setProjectName,
+  setProjectVersion,
+  upsertNodes,
+} from "vyr-project";
 
 /** Packed project data whose main patch has one node from each library named. */
 export const packedLibrary = (name: string, uses: ReadonlyArray<string> = []): Record<string, unknown> => ({
@@ -15,15 +28,13 @@ export const packedLibrary = (name: string, uses: ReadonlyArray<string> = []): R
   },
 });
 
-export const projectToPublish = (fields: Partial<Project> = {}): Project => ({
-  name: "l",
-  version: "1.0.0",
-  description: "A library of mine",
-  license: "MIT",
-  authors: ["u"],
-  apiKey: "",
-  patches: {
-    "@/main": { path: "@/main", nodes: { a: { id: "a", type: "vyr/core/add", position: { x: 0, y: 0 } } } },
-  },
-  ...fields,
-});
+const libraryToPublish: Project = [
+  setProjectName("l"),
+  setProjectVersion("1.0.0"),
+  setProjectDescription("A library of mine"),
+  setProjectLicense("MIT"),
+  setProjectAuthors(["u"]),
+  assocPatch("@/main", upsertNodes([setNodeId("a", createNode({ x: 0, y: 0 }, "vyr/core/add"))], createPatch())),
+].reduce((project: Project, edit: (project: Project) => Project) => edit(project), createProject());
+
+export const projectToPublish = (fields: Partial<Project> = {}): Project => ({ ...libraryToPublish, ...fields });

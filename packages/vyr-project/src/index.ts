@@ -7,6 +7,7 @@ export {
   getEncoding as getAttachmentEncoding,
   getFilename as getAttachmentFilename,
 } from "./attachments";
+export { ensureLiteral, migrateBoundValuesToBoundLiterals } from "./boundValues";
 export {
   linkifyPatchRecursivelyU as linkifyPatchRecursively,
   splitLinksToBusesU as splitLinksToBuses,
@@ -54,6 +55,17 @@ export {
   UTILITY_MARKER_PATH,
 } from "./constants";
 export { BINDABLE_CUSTOM_TYPES, isBindableCustomType } from "./customTypes";
+export {
+  addPositionAndSizeUnitsToPatchEntities,
+  convertPositionValueToSlots,
+  LEGACY_SLOT_GRID_GAP,
+  LEGACY_SLOT_GRID_HEIGHT,
+  LEGACY_SLOT_GRID_WIDTH,
+  migratePatchDimensionsToSlots,
+  migrateProjectDimensionsToSlots,
+  NEXT_SLOT_GRID_HEIGHT,
+  NEXT_SLOT_GRID_WIDTH,
+} from "./dimensions";
 export { sortGraph } from "./graph";
 export {
   createLink,
@@ -71,6 +83,7 @@ export {
   setLinkInputPinKey,
   setLinkOutputPinKey,
 } from "./links";
+export { messages } from "./messages";
 export {
   createNode,
   dropAllBoundValues,
@@ -104,6 +117,17 @@ export {
   setNodeSize,
   setNodeType,
 } from "./nodes";
+export {
+  addMissingOptionalNodeFields,
+  addMissingOptionalPatchFields,
+  addMissingOptionalProjectFields,
+  OPTIONAL_NODE_FIELDS,
+  OPTIONAL_PATCH_FIELDS,
+  OPTIONAL_PROJECT_FIELDS,
+  omitEmptyOptionalNodeFields,
+  omitEmptyOptionalPatchFields,
+  omitEmptyOptionalProjectFields,
+} from "./optionalFields";
 export {
   assocComment,
   assocLink,
@@ -305,6 +329,14 @@ export {
   upsertPatches,
   validatePatchRebase,
 } from "./projectEdits";
+export {
+  getInvalidBoundNodePins,
+  isValidProject,
+  validateLinkPins,
+  validatePatchContents,
+  validatePatchReqursively,
+  validateProject,
+} from "./projectValidation";
 export { BUILT_IN_TERMINAL_PATCH_PATHS } from "./terminalPins";
 export { applyNodeIdMap, getTopology, getTopologyMap, toposortNodes } from "./topology";
 export { deducePinTypes, deducePinTypesWithoutBuses } from "./typeDeduction";
@@ -381,3 +413,12 @@ export {
   type VariadicPins,
   validatePatchForVariadics,
 } from "./variadics";
+export {
+  fromVyrball,
+  fromVyrballData,
+  fromVyrballDataUnsafe,
+  type InvalidVyrballFormatError,
+  type NotAJsonError,
+  prepareLibPatchesToInsertIntoProject,
+  toVyrball,
+} from "./vyrball";

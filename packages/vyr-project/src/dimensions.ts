@@ -1,0 +1,122 @@
+// Positions and sizes of nodes and comments are stored in slots and carry the marker "units". Stored data without
+// the marker is of an older form measured in pixels: readers convert it and drop the marker, writers add it.
+import { def } from "vyr-func-tools";
+import { builtInPatches } from "./builtInPatches";
+import { hasKey, omitKeys } from "./maps";
+import { isDataRecord, overEntries, overField } from "./optionalFields";
+import { isTerminalPatchPath } from "./patchPathUtils";
+import type { Position, Project, Size } from "./types";
+
+type Data = Record<string, unknown>;
+
+export const LEGACY_SLOT_GRID_WIDTH = 34;
+export const LEGACY_SLOT_GRID_HEIGHT = 102;
+export const LEGACY_SLOT_GRID_GAP = 51;
+export const NEXT_SLOT_GRID_WIDTH = 44;
+export const NEXT_SLOT_GRID_HEIGHT = 105;
+
+const UNITS = "units";
+const SLOTS = "slots";
+
+/**
+ * convertPositionValueToSlots :: Number -> Number -> Number
+ * Rounds to twentieths of a slot: up only when the fractional part is above one half, so exactly one half and
+ * every negative value go down.
+ */
+export const convertPositionValueToSlots = def(
+  "convertPositionValueToSlots :: Number -> Number -> Number",
+  (slotSize: number, pixels: number): number => {
+    const slots = pixels / slotSize;
+    const twentieths = slots * 20;
+    return (slots - Math.trunc(slots) > 0.5 ? Math.ceil(twentieths) : Math.floor(twentieths)) / 20;
+  },
+);
+
+// A value that is no number is left for the record check to reject, never coerced.
+const overNumber = (fn: (value: number) => number, value: unknown): unknown =>
+  typeof value === "number" ? fn(value) : value;
+
+const hasUnits = (dimension: unknown): boolean => isDataRecord(dimension) && hasKey(UNITS, dimension);
+
+/** migratePosition :: Position -> Position */
+const migratePosition = (position: Position): Position =>
+  hasUnits(position)
+    ? position
+    : {
+        ...position,
+        x: overNumber(convertPositionValueToSlots(LEGACY_SLOT_GRID_WIDTH), position.x) as number,
+        y: overNumber(convertPositionValueToSlots(LEGACY_SLOT_GRID_HEIGHT), position.y) as number,
+      };
+
+/** migrateSize :: Size -> Size */
+const migrateSize = (size: Size): Size =>
+  hasUnits(size)
+    ? size
+    : {
+        ...size,
+        width: overNumber((width) => Math.ceil(width / NEXT_SLOT_GRID_WIDTH), size.width) as number,
+        height: overNumber(
+          (height) => (height === 0 ? 0 : Math.ceil((height + LEGACY_SLOT_GRID_GAP) / NEXT_SLOT_GRID_HEIGHT)),
+          size.height,
+        ) as number,
+      };
+
+const overDimension = (key: "position" | "size", fn: (dimension: never) => unknown) => (entity: unknown) =>
+  overField(key, (dimension) => (isDataRecord(dimension) ? fn(dimension as never) : dimension), entity);
+
+/** migrateDimensionsToSlots :: Object -> Object */
+const migrateDimensionsToSlots = (entity: unknown): unknown =>
+  overDimension("size", migrateSize)(overDimension("position", migratePosition)(entity));
+
+/** omitPositionAndSizeUnits :: Object -> Object */
+const omitPositionAndSizeUnits = (entity: unknown): unknown => {
+  const omitUnits = (dimension: Data) => omitKeys([UNITS], dimension);
+  return overDimension("size", omitUnits)(overDimension("position", omitUnits)(entity));
+};
+
+// Any marker already there is taken out first, so "units" always ends up as the last key.
+const addUnits = (dimension: Data): Data => ({ ...omitKeys([UNITS], dimension), [UNITS]: SLOTS });
+
+/** overNodesAndCommentsInPatch :: (a -> a) -> Object -> Object — the values of `nodes` and `comments`, maps or lists. */
+const overNodesAndCommentsInPatch = (fn: (entity: unknown) => unknown, patch: unknown): unknown =>
+  overField(
+    "comments",
+    (comments) => overEntries(fn, comments),
+    overField("nodes", (nodes) => overEntries(fn, nodes), patch),
+  );
+
+const migratePatch = (patch: unknown): unknown =>
+  overNodesAndCommentsInPatch((entity) => omitPositionAndSizeUnits(migrateDimensionsToSlots(entity)), patch);
+
+/** migratePatchDimensionsToSlots :: Object -> Object */
+export const migratePatchDimensionsToSlots = def(
+  "migratePatchDimensionsToSlots :: Object -> Object",
+  (patch: Data): Data => migratePatch(patch) as Data,
+);
+
+// Built-in and terminal patches are made by the model itself, never stored in pixels.
+const isMadeByModel = (patch: unknown): boolean => {
+  const path = isDataRecord(patch) ? patch.path : undefined;
+  return typeof path === "string" && (hasKey(path, builtInPatches) || isTerminalPatchPath(path));
+};
+
+/** migrateProjectDimensionsToSlots :: Object -> Project */
+export const migrateProjectDimensionsToSlots = def(
+  "migrateProjectDimensionsToSlots :: Object -> Project",
+  (project: Data): Project =>
+    overField(
+      "patches",
+      (patches) => overEntries((patch) => (isMadeByModel(patch) ? patch : migratePatch(patch)), patches),
+      project,
+    ) as Project,
+);
+
+/** addPositionAndSizeUnitsToPatchEntities :: Object -> Object */
+export const addPositionAndSizeUnitsToPatchEntities = def(
+  "addPositionAndSizeUnitsToPatchEntities :: Object -> Object",
+  (patch: Data): Data =>
+    overNodesAndCommentsInPatch(
+      (entity) => overDimension("size", addUnits)(overDimension("position", addUnits)(entity)),
+      patch,
+    ) as Data,
+);

@@ -1,0 +1,113 @@
+// Stored projects leave out the optional fields that hold their defaults: readers add them back, writers drop
+// them. Both sides work on stored data as read from JSON, before it is known to be a valid record, so any value
+// that is not a record (or a map of records where one is expected) passes through unchanged.
+import { def, subtractObject } from "vyr-func-tools";
+import { deepCopy, emptyMap, hasKey, mapMapValues } from "./maps";
+import type { Node, Patch, Project } from "./types";
+
+type Data = Record<string, unknown>;
+
+export const OPTIONAL_PROJECT_FIELDS: Readonly<Data> = Object.freeze({
+  patches: emptyMap(),
+  authors: Object.freeze([]),
+  license: "",
+  version: "0.0.0",
+  description: "",
+  apiKey: "",
+});
+
+export const OPTIONAL_PATCH_FIELDS: Readonly<Data> = Object.freeze({
+  attachments: Object.freeze([]),
+  description: "",
+  links: emptyMap(),
+  nodes: emptyMap(),
+  comments: emptyMap(),
+});
+
+export const OPTIONAL_NODE_FIELDS: Readonly<Data> = Object.freeze({
+  boundLiterals: emptyMap(),
+  description: "",
+  label: "",
+  arityLevel: 1,
+  size: Object.freeze({ width: 0, height: 0 }),
+});
+
+/** A record as JSON makes it, or a null-prototype one; lists and class instances are not. */
+export const isDataRecord = (x: unknown): x is Data => {
+  if (typeof x !== "object" || x === null || Array.isArray(x)) return false;
+  const proto = Object.getPrototypeOf(x);
+  return proto === null || proto === Object.prototype;
+};
+
+/** Applies the function to every value of a map or a list; anything else passes through. */
+export const overEntries = (fn: (value: unknown) => unknown, container: unknown): unknown => {
+  if (Array.isArray(container)) return container.map((value) => fn(value));
+  return isDataRecord(container) ? mapMapValues((value) => fn(value), container) : container;
+};
+
+/** Applies the function to the value of one field, when the data is a record holding that field. */
+export const overField = (key: string, fn: (value: unknown) => unknown, data: unknown): unknown =>
+  isDataRecord(data) && hasKey(key, data) ? { ...data, [key]: fn(data[key]) } : data;
+
+// Fresh copies: a default must never be shared between two records of the caller.
+const withDefaults = (defaults: Readonly<Data>, data: unknown): unknown => {
+  if (!isDataRecord(data)) return data;
+  const missing = Object.keys(defaults).filter((key) => !hasKey(key, data));
+  if (missing.length === 0) return data;
+  const added: Data = {};
+  for (const key of missing) added[key] = deepCopy(defaults[key]);
+  return { ...data, ...added };
+};
+
+const withoutDefaults = (defaults: Readonly<Data>, data: unknown): unknown =>
+  isDataRecord(data) ? { ...subtractObject(defaults, data) } : data;
+
+/** Node data with the missing node defaults added; present fields keep their values, a partial `size` included. */
+export const addMissingOptionalNodeFields = (node: unknown): unknown => withDefaults(OPTIONAL_NODE_FIELDS, node);
+
+/** Patch data with the patch defaults added, then the node defaults for every node in `nodes`. */
+export const addMissingOptionalPatchFields = (patch: unknown): unknown =>
+  overField(
+    "nodes",
+    (nodes) => overEntries(addMissingOptionalNodeFields, nodes),
+    withDefaults(OPTIONAL_PATCH_FIELDS, patch),
+  );
+
+/** Project data with the project defaults added, then the patch and node defaults for every patch in `patches`. */
+export const addMissingOptionalProjectFields = (project: unknown): unknown =>
+  overField(
+    "patches",
+    (patches) => overEntries(addMissingOptionalPatchFields, patches),
+    withDefaults(OPTIONAL_PROJECT_FIELDS, project),
+  );
+
+const omitNodeDefaults = (node: unknown): unknown => withoutDefaults(OPTIONAL_NODE_FIELDS, node);
+
+const omitPatchDefaults = (patch: unknown): unknown =>
+  overField("nodes", (nodes) => overEntries(omitNodeDefaults, nodes), withoutDefaults(OPTIONAL_PATCH_FIELDS, patch));
+
+// The project level goes first, so a project without patches loses `patches` altogether.
+const omitProjectDefaults = (project: unknown): unknown =>
+  overField(
+    "patches",
+    (patches) => overEntries(omitPatchDefaults, patches),
+    withoutDefaults(OPTIONAL_PROJECT_FIELDS, project),
+  );
+
+/** omitEmptyOptionalNodeFields :: Node -> Object */
+export const omitEmptyOptionalNodeFields = def(
+  "omitEmptyOptionalNodeFields :: Node -> Object",
+  (node: Node | Data): Data => omitNodeDefaults(node) as Data,
+);
+
+/** omitEmptyOptionalPatchFields :: Patch -> Object */
+export const omitEmptyOptionalPatchFields = def(
+  "omitEmptyOptionalPatchFields :: Patch -> Object",
+  (patch: Patch | Data): Data => omitPatchDefaults(patch) as Data,
+);
+
+/** omitEmptyOptionalProjectFields :: Project -> Object */
+export const omitEmptyOptionalProjectFields = def(
+  "omitEmptyOptionalProjectFields :: Project -> Object",
+  (project: Project | Data): Data => omitProjectDefaults(project) as Data,
+);
