@@ -25,8 +25,7 @@ import { benchTranspiler } from "./support/benchProgram";
 
 // The transformation pipeline is not in the repository yet: until its entry, vyr-arduino's
 // `Transpiler.transpile`, takes this place, a bench-sized stand-in makes the programs.
-const pipelineEntry = (): Tabtest.TranspileEntry | undefined => benchTranspiler;
-const transpile = pipelineEntry();
+const transpile: Tabtest.TranspileEntry = benchTranspiler;
 
 type PinSpec = readonly [label: string, type: string];
 
@@ -139,14 +138,13 @@ const runAll = async (
 };
 
 const runPatch = async (patch: Patch, options: HostBuildOptions = {}): Promise<ProgramRun> => {
-  if (transpile === undefined) throw new Error("no transpiler entry");
   const [run] = await runAll(Tabtest.generatePatchSuite(transpile)(projectOf(patch), patch.path), options);
   return run;
 };
 
 const BUILD_TIME = 120_000;
 
-describe.skipIf(transpile === undefined)("generated suites, built and run", () => {
+describe("generated suites, built and run", () => {
   it(
     "pass for a correct table and fail, naming the REQUIRE, for a wrong expectation",
     async () => {
@@ -222,7 +220,6 @@ describe.skipIf(transpile === undefined)("generated suites, built and run", () =
   it(
     "build one program per tested patch of a project, and run them all",
     async () => {
-      if (transpile === undefined) throw new Error("no transpiler entry");
       const project = projectOf(adder("A\tB\tOUT\n1\t2\t3"), counter("INC\tOUT\npulse\t1\npulse\t2"));
       const runs = await runAll(Tabtest.generateProjectSuite(transpile)(project));
       expect(runs.map((run) => [run.sketch, run.exitCode])).toEqual([
@@ -234,6 +231,6 @@ describe.skipIf(transpile === undefined)("generated suites, built and run", () =
   );
 });
 
-describe("generated suites", () => {
-  it.todo("are built and run once the transformation pipeline is in the repository");
+describe("generated suites through the transformation pipeline", () => {
+  it.todo("run the same tables with programs made by vyr-arduino's Transpiler.transpile, once it is in the repository");
 });
