@@ -218,6 +218,26 @@ describe("generated suites, built and run", () => {
   );
 
   it(
+    "keep the line after the comment of a label that ends in a backslash",
+    async () => {
+      // B's "no changes" comment comes right before A's injection, which it must not swallow.
+      const impl = ADD.replace("input_B", "input_BU005C");
+      const patch = cppPatch(
+        "@/add",
+        [
+          ["A", "number"],
+          ["B\\", "number"],
+        ],
+        [["OUT", "number"]],
+        impl,
+        "A\tB\\\tOUT\n1\t2\t3\n5\t\t7",
+      );
+      expect((await runPatch(patch)).exitCode).toBe(0);
+    },
+    BUILD_TIME,
+  );
+
+  it(
     "build one program per tested patch of a project, and run them all",
     async () => {
       const project = projectOf(adder("A\tB\tOUT\n1\t2\t3"), counter("INC\tOUT\npulse\t1\npulse\t2"));
