@@ -1,6 +1,14 @@
 // Which constructor patches of custom types the program needs, dependencies first.
 import { type CodedError, def, type Either } from "vyr-func-tools";
-import { type DataType, isBuiltInType, listPins, type Patch, type PatchPath } from "vyr-project";
+import {
+  type DataType,
+  getPatchByPathUnsafe,
+  isBuiltInType,
+  listPins,
+  type Patch,
+  type PatchPath,
+  type Project,
+} from "vyr-project";
 
 const uniq = <T>(items: ReadonlyArray<T>): ReadonlyArray<T> => [...new Set(items)];
 
@@ -17,14 +25,14 @@ export const listReferencedCustomTypes = def(
 export type TypeEdge = readonly [from: DataType, to: DataType];
 
 /**
- * listConstructorTypeEdges :: (PatchPath -> Patch) -> [DataType] -> [TypeEdge]
- * One level only: edges start at the directly referenced types.
+ * listConstructorTypeEdges :: Project -> [DataType] -> [TypeEdge]
+ * One level only: edges start at the directly referenced types, whose constructors the project holds.
  */
 export const listConstructorTypeEdges = def(
-  "listConstructorTypeEdges :: (PatchPath -> Patch) -> [DataType] -> [TypeEdge]",
-  (getGivenPatchUnsafe: (path: PatchPath) => Patch, referenced: ReadonlyArray<DataType>): ReadonlyArray<TypeEdge> =>
+  "listConstructorTypeEdges :: Project -> [DataType] -> [TypeEdge]",
+  (project: Project, referenced: ReadonlyArray<DataType>): ReadonlyArray<TypeEdge> =>
     referenced.flatMap((type) =>
-      customTypesOfPins(getGivenPatchUnsafe(type))
+      customTypesOfPins(getPatchByPathUnsafe(type, project))
         .filter((used) => used !== type)
         .map((used): TypeEdge => [type, used]),
     ),

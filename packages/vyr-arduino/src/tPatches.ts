@@ -3,9 +3,11 @@ import { cppEscape, def } from "vyr-func-tools";
 import {
   defaultValueOfType,
   getImpl,
+  getPatchByPathUnsafe,
   getPatchPath,
   isConstantNodeType,
   isDeferNodeType,
+  listGenuinePatches,
   listInputPins,
   listNodes,
   listOutputPins,
@@ -13,8 +15,16 @@ import {
   type Patch,
   type PatchPath,
   type Pin,
+  type Project,
+  sortGraph,
 } from "vyr-project";
 import { commentVyrPragmas } from "./commentPragmas";
+import {
+  listConstructorTypeEdges,
+  listReferencedCustomTypes,
+  listTypeGraphVertexes,
+  orderConstructorPaths,
+} from "./constructorTypes";
 import { isConstantType } from "./cppValues";
 import {
   areTimeoutsEnabled,
@@ -134,20 +144,69 @@ export const listUsedPatchPaths = def(
 );
 
 /**
- * addConstructionPatchesAtTheTop :: [TPatch] -> [PatchPath] -> (PatchPath -> Patch) -> [TPatch]
- * Custom types are declared before the patches that use them.
+ * addConstructionPatchesAtTheTop :: [TPatch] -> [PatchPath] -> Project -> [TPatch]
+ * Custom types are declared before the patches that use them; constructors come from the given project.
  */
 export const addConstructionPatchesAtTheTop = def(
-  "addConstructionPatchesAtTheTop :: [TPatch] -> [PatchPath] -> (PatchPath -> Patch) -> [TPatch]",
+  "addConstructionPatchesAtTheTop :: [TPatch] -> [PatchPath] -> Project -> [TPatch]",
   (
     patches: ReadonlyArray<TPatch>,
     constructorPaths: ReadonlyArray<PatchPath>,
-    getGivenPatchUnsafe: (path: PatchPath) => Patch,
+    given: Project,
   ): ReadonlyArray<TPatch> => {
     const constructors = constructorPaths.map(
-      (path): TPatch => ({ ...convertPatchToTPatch(getGivenPatchUnsafe(path)), isConstructor: true }),
+      (path): TPatch => ({ ...convertPatchToTPatch(getPatchByPathUnsafe(path, given)), isConstructor: true }),
     );
     const isConstructorPath = new Set(constructorPaths);
     return [...constructors, ...patches.filter((patch) => !isConstructorPath.has(patch.patchPath))];
+  },
+);
+
+/**
+ * getConstructorPatchPaths :: PatchPath -> Project -> Project -> [PatchPath]
+ * The constructors of the custom types the used patches' pins reference, dependencies first.
+ * The renumbered project may have lost constructors no node uses; the given project still has them.
+ */
+export const getConstructorPatchPaths = def(
+  "getConstructorPatchPaths :: PatchPath -> Project -> Project -> [PatchPath]",
+  (entryPath: PatchPath, renumbered: Project, given: Project): ReadonlyArray<PatchPath> => {
+    const used = listUsedPatchPaths(getPatchByPathUnsafe(entryPath, renumbered)).map((path) =>
+      getPatchByPathUnsafe(path, renumbered),
+    );
+    const referenced = listReferencedCustomTypes(used);
+    const edges = listConstructorTypeEdges(given, referenced);
+    return orderConstructorPaths(sortGraph(listTypeGraphVertexes(edges), edges), referenced);
+  },
+);
+
+/**
+ * arrangeTPatchesInTopologicalOrder :: PatchPath -> Project -> Map PatchPath TPatch -> [TPatch]
+ * The patches in the order of the number of the first node that uses each.
+ */
+export const arrangeTPatchesInTopologicalOrder = def(
+  "arrangeTPatchesInTopologicalOrder :: PatchPath -> Project -> Map PatchPath TPatch -> [TPatch]",
+  (entryPath: PatchPath, project: Project, tPatches: ReadonlyMap<PatchPath, TPatch>): ReadonlyArray<TPatch> =>
+    listUsedPatchPaths(getPatchByPathUnsafe(entryPath, project)).map((path) => {
+      const found = tPatches.get(path);
+      if (found === undefined) throw new Error(`Implementation for ${path} not found`);
+      return found;
+    }),
+);
+
+/**
+ * createTPatches :: PatchPath -> Project -> Project -> [TPatch]
+ * Every patch left in the renumbered project but the entry is a C++ patch of the program.
+ */
+export const createTPatches = def(
+  "createTPatches :: PatchPath -> Project -> Project -> [TPatch]",
+  (entryPath: PatchPath, renumbered: Project, given: Project): ReadonlyArray<TPatch> => {
+    const converted = new Map(
+      listGenuinePatches(renumbered)
+        .filter((patch) => getPatchPath(patch) !== entryPath)
+        .map((patch) => [getPatchPath(patch), convertPatchToTPatch(patch)] as const),
+    );
+    const arranged = arrangeTPatchesInTopologicalOrder(entryPath, renumbered, converted);
+    const constructorPaths = getConstructorPatchPaths(entryPath, renumbered, given);
+    return assignPinFlags(addConstructionPatchesAtTheTop(arranged, constructorPaths, given));
   },
 );

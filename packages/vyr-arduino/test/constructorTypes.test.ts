@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createError, eitherLeft, eitherRight } from "vyr-func-tools";
-import type { Patch } from "vyr-project";
+import { createProject, getPatchByPathUnsafe, mergePatchesList } from "vyr-project";
 import {
   listConstructorTypeEdges,
   listReferencedCustomTypes,
@@ -10,7 +10,7 @@ import {
 import { addConstructionPatchesAtTheTop, assignPinFlags, convertPatchToTPatch } from "../src/tPatches";
 import { cppPatch } from "./support/models";
 
-const given = new Map<string, Patch>(
+const given = mergePatchesList(
   [
     cppPatch("@/t", {
       inputs: [
@@ -28,13 +28,9 @@ const given = new Map<string, Patch>(
     }),
     cppPatch("@/r", { inputs: [["N", "number"]], outputs: [["", "@/r"]] }),
     cppPatch("@/u", { inputs: [["B", "boolean"]], outputs: [["", "@/u"]] }),
-  ].map((patch) => [patch.path, patch]),
+  ],
+  createProject(),
 );
-const getGiven = (path: string): Patch => {
-  const patch = given.get(path);
-  if (patch === undefined) throw new Error(`no ${path}`);
-  return patch;
-};
 
 describe("constructor types", () => {
   const used = [
@@ -56,7 +52,7 @@ describe("constructor types", () => {
   });
 
   it("builds one level of edges from the referenced types", () => {
-    const edges = listConstructorTypeEdges(getGiven, listReferencedCustomTypes(used));
+    const edges = listConstructorTypeEdges(given, listReferencedCustomTypes(used));
     expect(edges).toEqual([["@/t", "@/s"]]);
     expect(listTypeGraphVertexes(edges)).toEqual(["@/t", "@/s"]);
   });
@@ -77,10 +73,10 @@ describe("addConstructionPatchesAtTheTop", () => {
   it("puts the constructors first, marked, and drops their plain copies", () => {
     const plain = [
       convertPatchToTPatch(cppPatch("@/b")),
-      convertPatchToTPatch(getGiven("@/t")),
+      convertPatchToTPatch(getPatchByPathUnsafe("@/t", given)),
       convertPatchToTPatch(cppPatch("@/a")),
     ];
-    const patches = assignPinFlags(addConstructionPatchesAtTheTop(plain, ["@/s", "@/t"], getGiven));
+    const patches = assignPinFlags(addConstructionPatchesAtTheTop(plain, ["@/s", "@/t"], given));
     expect(patches.map((patch) => [patch.patchPath, patch.isConstructor])).toEqual([
       ["@/s", true],
       ["@/t", true],

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Maybe } from "vyr-func-tools";
-import type { Patch } from "vyr-project";
-import { createTNodes, type FlatProgram, getTNodeOutputs } from "../src/tNodes";
+import { getNodeByIdUnsafe, type Patch } from "vyr-project";
+import { createTNodes, getTNodeOutputs } from "../src/tNodes";
 import { convertPatchToTPatch, listUsedPatchPaths } from "../src/tPatches";
-import { cppPatch, flatEntry, type LinkSpec } from "./support/models";
+import { cppPatch, flatEntry, type LinkSpec, projectOf } from "./support/models";
 
 const SOURCE = cppPatch("@/source", {
   outputs: [
@@ -26,17 +25,13 @@ const SELECTIVE = cppPatch("@/selective", {
   impl: "#pragma VYR evaluate_on_pin disable\n#pragma VYR evaluate_on_pin enable input_UPD\nnode {}\n",
 });
 
-const programOf = (entry: Patch, patches: ReadonlyArray<Patch> = [SOURCE, SINK, SELECTIVE]): FlatProgram => {
-  const byPath = new Map(patches.map((patch) => [patch.path, patch] as const));
-  return { entry, findPatch: (path) => Maybe.fromNullable(byPath.get(path)) };
-};
+const PATCHES: ReadonlyArray<Patch> = [SOURCE, SINK, SELECTIVE];
+const byPath = (path: string): Patch => PATCHES.find((patch) => patch.path === path) ?? SOURCE;
 
 const build = (types: ReadonlyArray<string>, links: ReadonlyArray<LinkSpec>, bound = {}) => {
-  const program = programOf(flatEntry(types, links, bound));
-  const patches = listUsedPatchPaths(program.entry).map((path) =>
-    convertPatchToTPatch(program.findPatch(path).getOrElse(SOURCE)),
-  );
-  return { program, patches, nodes: createTNodes(program, patches, {}) };
+  const entry = flatEntry(types, links, bound);
+  const patches = listUsedPatchPaths(entry).map((path) => convertPatchToTPatch(byPath(path)));
+  return { patches, nodes: createTNodes(entry.path, patches, {}, projectOf(entry, PATCHES)) };
 };
 
 describe("the outputs of a node", () => {
@@ -113,25 +108,25 @@ describe("the inputs of a node", () => {
   });
 
   it("names each node by its flat id", () => {
-    const program = programOf(flatEntry(["@/source", "@/sink"], [["0", "a", "1", "x"]]));
+    const entry = flatEntry(["@/source", "@/sink"], [["0", "a", "1", "x"]]);
     const patches = [convertPatchToTPatch(SOURCE), convertPatchToTPatch(SINK)];
-    const nodes = createTNodes(program, patches, { "p~q": "0", r: "1" });
+    const nodes = createTNodes(entry.path, patches, { "p~q": "0", r: "1" }, projectOf(entry, PATCHES));
     expect(nodes.map((node) => node.originalId)).toEqual(["p~q", "r"]);
   });
 });
 
 describe("missing data", () => {
   it("throws for a node whose type has no patch", () => {
-    const program = programOf(flatEntry(["@/source", "@/source", "@/source", "@/gone"], []));
-    const node = program.entry.nodes["3"];
-    expect(() => node && getTNodeOutputs(program, node)).toThrow(
+    const entry = flatEntry(["@/source", "@/source", "@/source", "@/gone"], []);
+    expect(() => getTNodeOutputs(projectOf(entry, PATCHES), entry.path, getNodeByIdUnsafe("3", entry))).toThrow(
       new Error("Can’t get node pins of node 3. Referred type missing?"),
     );
   });
 
   it("throws for a link from a pin the node lacks", () => {
-    const program = programOf(flatEntry(["@/source", "@/sink"], [["0", "zz", "1", "x"]]));
-    expect(() => createTNodes(program, [convertPatchToTPatch(SOURCE), convertPatchToTPatch(SINK)], {})).toThrow(
+    const entry = flatEntry(["@/source", "@/sink"], [["0", "zz", "1", "x"]]);
+    const patches = [convertPatchToTPatch(SOURCE), convertPatchToTPatch(SINK)];
+    expect(() => createTNodes(entry.path, patches, {}, projectOf(entry, PATCHES))).toThrow(
       "Can’t find pin with key zz for node 0",
     );
   });

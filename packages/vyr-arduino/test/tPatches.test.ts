@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { commentVyrPragmas } from "../src/commentPragmas";
 import { checkForNativePatchesWithTooManyOutputs } from "../src/outputLimit";
-import { assignPinFlags, convertPatchToTPatch } from "../src/tPatches";
+import { createTNodes } from "../src/tNodes";
+import { assignPinFlags, convertPatchToTPatch, createTPatches } from "../src/tPatches";
 import type { TPatch } from "../src/types";
-import { cppPatch } from "./support/models";
+import { cppPatch, flatEntry, projectOf } from "./support/models";
 import { tPatch, tPatchInput, tPatchOutput } from "./support/tRecords";
 
 describe("convertPatchToTPatch", () => {
@@ -130,6 +131,79 @@ describe("assignPinFlags", () => {
       isTemplatableCustomTypePin: false,
       shortCirquitInputKey: "",
     });
+  });
+});
+
+describe("createTPatches", () => {
+  const PLAIN_A = cppPatch("@/a", { inputs: [["T", "@/t"]], outputs: [["", "number"]] });
+  const PLAIN_B = cppPatch("@/b", { outputs: [["", "number"]] });
+  const T = cppPatch("@/t", { inputs: [["S", "@/s"]], outputs: [["", "@/t"]] });
+  const S = cppPatch("@/s", { inputs: [["N", "number"]], outputs: [["", "@/s"]] });
+  const pathsAndFlags = (patches: ReadonlyArray<TPatch>) =>
+    patches.map((patch) => [patch.patchPath, patch.isConstructor === true]);
+
+  it.each([
+    ["the renumbered project lacks the constructors", ["@/b", "@/a", "@/b"], [PLAIN_A, PLAIN_B]],
+    ["a constructor is a node type too", ["@/b", "@/t", "@/a"], [PLAIN_A, PLAIN_B, T, S]],
+  ])("orders patches by first use, after the given project's constructors: %s", (_, types, renumberedPatches) => {
+    const entry = flatEntry(types, []);
+    const given = projectOf(entry, [PLAIN_A, PLAIN_B, T, S]);
+    expect(pathsAndFlags(createTPatches(entry.path, projectOf(entry, renumberedPatches), given))).toEqual([
+      ["@/s", true],
+      ["@/t", true],
+      ["@/b", false],
+      ["@/a", false],
+    ]);
+  });
+
+  it("makes types templatable through a port, one constructor level deep", () => {
+    const bus = cppPatch("@/bus", {
+      inputs: [
+        ["P", "port"],
+        ["R", "@/r"],
+      ],
+      outputs: [["", "@/bus"]],
+    });
+    const device = cppPatch("@/device", { inputs: [["BUS", "@/bus"]], outputs: [["", "@/device"]] });
+    const r = cppPatch("@/r", { outputs: [["", "@/r"]] });
+    const user = cppPatch("@/user", {
+      inputs: [
+        ["DEV", "@/device"],
+        ["N", "number"],
+      ],
+      outputs: [["DEV'", "@/device"]],
+    });
+    const entry = flatEntry(["@/user"], []);
+    const patches = createTPatches(entry.path, projectOf(entry, [user]), projectOf(entry, [user, device, bus, r]));
+    expect(pathsAndFlags(patches)).toEqual([
+      ["@/bus", true],
+      ["@/device", true],
+      ["@/user", false],
+    ]);
+    const [busPatch, devicePatch, userPatch] = patches;
+    expect(busPatch?.outputs[0]?.isTemplatableCustomTypePin).toBe(true);
+    expect(devicePatch?.inputs[0]?.isTemplatableCustomTypePin).toBe(true);
+    expect(userPatch?.inputs.map((pin) => pin.isTemplatableCustomTypePin)).toEqual([true, false]);
+    expect(userPatch?.outputs[0]).toMatchObject({
+      pinKey: "DEVU0027",
+      isTemplatableCustomTypePin: true,
+      shortCirquitInputKey: "DEV",
+    });
+  });
+
+  it("throws for a used patch without an implementation", () => {
+    const entry = flatEntry(["@/b", "@/x"], []);
+    const project = projectOf(entry, [PLAIN_B, cppPatch("@/x", { impl: null })]);
+    expect(() => createTPatches(entry.path, project, project)).toThrow(new Error("Implementation for @/x not found"));
+  });
+
+  it("leaves the nodes to throw for a linked node whose type has no patch", () => {
+    const entry = flatEntry(["@/b", "@/b", "@/b", "@/gone"], [["0", "output-0", "3", "input-0"]]);
+    const project = projectOf(entry, [PLAIN_B]);
+    const patches = [convertPatchToTPatch(PLAIN_B)];
+    expect(() => createTNodes(entry.path, patches, {}, project)).toThrow(
+      new Error("Can’t get node pins of node 3. Referred type missing?"),
+    );
   });
 });
 

@@ -1,30 +1,15 @@
 // The fixture patches assembled into one flat renumbered program, as the transformation hands it
 // to the renderer.
-import { Maybe } from "vyr-func-tools";
-import type { Patch, PatchPath } from "vyr-project";
-import { createTNodes, type FlatProgram } from "../../src/tNodes";
-import {
-  addConstructionPatchesAtTheTop,
-  assignPinFlags,
-  convertPatchToTPatch,
-  listUsedPatchPaths,
-} from "../../src/tPatches";
+import type { PatchPath } from "vyr-project";
+import { createTNodes } from "../../src/tNodes";
+import { createTPatches } from "../../src/tPatches";
 import type { TConfig, TProject } from "../../src/types";
 import { FIXTURE_PATCHES, readFixtureImpl } from "../fixtures/fixturePatches";
-import { cppPatch, flatEntry, type LinkSpec } from "./models";
+import { cppPatch, flatEntry, type LinkSpec, projectOf } from "./models";
 
-const MODEL_PATCHES: ReadonlyMap<PatchPath, Patch> = new Map(
-  FIXTURE_PATCHES.map((spec) => [
-    spec.path,
-    cppPatch(spec.path, { inputs: spec.inputs, outputs: spec.outputs, impl: readFixtureImpl(spec.path) }),
-  ]),
+const MODEL_PATCHES = FIXTURE_PATCHES.map((spec) =>
+  cppPatch(spec.path, { inputs: spec.inputs, outputs: spec.outputs, impl: readFixtureImpl(spec.path) }),
 );
-
-const getPatchUnsafe = (path: PatchPath): Patch => {
-  const patch = MODEL_PATCHES.get(path);
-  if (patch === undefined) throw new Error(`No fixture patch ${path}`);
-  return patch;
-};
 
 /** The program's node numbers by role, so that tests can name the node objects they read. */
 export const NODE = {
@@ -126,11 +111,8 @@ export const PLAIN_CONFIG: TConfig = { VYR_DEBUG: false, VYR_SIMULATION: false, 
 
 /** The fixture program; the raiser errs while the uptime lies in [1150, 1250). */
 export const fixtureProject = (config: TConfig = PLAIN_CONFIG): TProject => {
-  const program: FlatProgram = {
-    entry: flatEntry(TYPES, LINKS, BOUND),
-    findPatch: (path) => Maybe.fromNullable(MODEL_PATCHES.get(path)),
-  };
-  const arranged = listUsedPatchPaths(program.entry).map((path) => convertPatchToTPatch(getPatchUnsafe(path)));
-  const patches = assignPinFlags(addConstructionPatchesAtTheTop(arranged, ["@/device"], getPatchUnsafe));
-  return { config, patches, nodes: createTNodes(program, patches, {}) };
+  const entry = flatEntry(TYPES, LINKS, BOUND);
+  const project = projectOf(entry, MODEL_PATCHES);
+  const patches = createTPatches(entry.path, project, project);
+  return { config, patches, nodes: createTNodes(entry.path, patches, {}, project) };
 };

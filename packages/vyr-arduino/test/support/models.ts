@@ -3,9 +3,12 @@ import {
   createLink,
   createNode,
   createPatch,
+  createProject,
   getTerminalPath,
+  mergePatchesList,
   NOT_IMPLEMENTED_IN_VYR_PATH,
   type Patch,
+  type Project,
   setAttachmentManagedByMarker,
   setBoundValue,
   setNodeId,
@@ -65,3 +68,7 @@ export const flatEntry = (
   }));
   return upsertLinks(linkRecords, upsertNodes(nodes, setPatchPath("@/main", createPatch())));
 };
+
+/** A project holding the entry patch and the given patches under their own paths. */
+export const projectOf = (entry: Patch, patches: ReadonlyArray<Patch>): Project =>
+  mergePatchesList([entry, ...patches], createProject());
