@@ -13,6 +13,15 @@ export {
   splitLinksToBusesU as splitLinksToBuses,
 } from "./buses";
 export {
+  createCastNodes,
+  getValueToBind,
+  type InternalTerminalNode,
+  type LeafPatchPair,
+  removeTerminalsAndPassPins,
+  replaceGenericTerminalsWithCastNodes,
+  splitLinkWithCastNode,
+} from "./castNodes";
+export {
   createComment,
   getCommentContent,
   getCommentId,
@@ -23,6 +32,20 @@ export {
   setCommentPosition,
   setCommentSize,
 } from "./comments";
+export {
+  createLinksFromCurriedPins,
+  createNodesWithBoundValues,
+  extractBoundInputsToConstNodes,
+  getMapOfExtractablePinPaths,
+  getMapOfNodeOutputPins,
+  getMapOfNodePinsWithLinks,
+  getMapOfNodePinValues,
+  getMapOfPathsToPinKeys,
+  replacePatchContents,
+  squashSingleOutputNodes,
+  squashTetheringNodes,
+  uncurryAndAssocNodes,
+} from "./constantExtraction";
 export {
   ABSTRACT_MARKER_PATH,
   CAST_NODES,
@@ -66,6 +89,19 @@ export {
   NEXT_SLOT_GRID_HEIGHT,
   NEXT_SLOT_GRID_WIDTH,
 } from "./dimensions";
+export {
+  checkEntryPatchIsNative,
+  checkEntryPatchIsNotAbstract,
+  convertPatch,
+  extractLeafPatches,
+  extractPatches,
+} from "./flatten";
+export {
+  autoresolveTypes,
+  findOrCreateSpecialization,
+  type GenericTypePair,
+  getDeducedTypesForGenericPins,
+} from "./genericResolution";
 export { sortGraph } from "./graph";
 export {
   createLink,
@@ -404,6 +440,7 @@ export {
   resolveNodeIds,
   validateId,
 } from "./utils";
+export { createAdditionalValueTerminalGroups, expandPatch, expandVariadicNodes } from "./variadicExpansion";
 export {
   computeVariadicPins,
   getVariadicPinByKey,
