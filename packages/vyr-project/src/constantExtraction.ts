@@ -1,6 +1,7 @@
 // Values bound to unlinked inputs of the flat entry patch become constant nodes linked to those inputs, and the
 // nodes of types that all give the same output (boot, continuously, tethered internet) merge into one.
-import { type CodedError, def, type Either } from "vyr-func-tools";
+import { type CodedError, def, type Either, Maybe } from "vyr-func-tools";
+import { ensureLiteral } from "./boundValues";
 import {
   CONST_NODETYPES,
   INPUT_PULSE_PIN_BINDING_OPTIONS,
@@ -9,7 +10,7 @@ import {
   TETHERING_INET_PATH,
 } from "./constants";
 import { createLink } from "./links";
-import { getValue, hasKey, type ModelMap, mapEntries, mapFromEntries, mapKeys, mapSize, mapValues } from "./maps";
+import { getValue, type ModelMap, mapEntries, mapFromEntries, mapKeys, mapSize, mapValues } from "./maps";
 import { createNode, getBoundValueOrDefault, removeBoundValue, setBoundValue } from "./nodes";
 import {
   createPatch,
@@ -78,16 +79,13 @@ export const getMapOfNodePinValues = def(
     ),
 );
 
-// Stored forms may hold the option names of a pulse value, or a false.
-const normalizePulseValue = (value: DataValue): DataValue => {
-  if (hasKey(value, INPUT_PULSE_PIN_BINDING_OPTIONS)) {
-    return getValue(value, INPUT_PULSE_PIN_BINDING_OPTIONS as ModelMap<DataValue>) as DataValue;
-  }
-  return value === "false" ? NEVER : value;
-};
-
 const constantNodeType = (type: DataType, value: DataValue): PatchPath | undefined => {
-  if (type === PIN_TYPE.PULSE) return getValue(normalizePulseValue(value), PULSE_CONST_NODETYPES);
+  if (type === PIN_TYPE.PULSE) {
+    // Stored forms may hold the option names of a pulse value, or a false.
+    return ensureLiteral(type, value)
+      .chain((literal: DataValue) => Maybe.fromNullable(getValue(literal, PULSE_CONST_NODETYPES)))
+      .getOrElse(undefined);
+  }
   if (!isBuiltInType(type)) return type;
   return getValue(type, CONST_NODETYPES);
 };

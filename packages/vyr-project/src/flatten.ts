@@ -25,6 +25,8 @@ import { createPatch, hasImpl, listLinks, listNodes, upsertLinks, upsertNodes } 
 import { isAbstractPatch, isPatchNotImplementedInVyr } from "./patchKinds";
 import { convertToInternalTerminalPath, getTerminalDirection, isTerminalPatchPath } from "./patchPathUtils";
 import { getPatchByPath, getPatchByPathUnsafe } from "./project";
+import { assocPatch } from "./projectEdits";
+import { validatePatchContents, validatePatchReqursively } from "./projectValidation";
 import { getPinKeyForTerminalDirection } from "./terminalPins";
 import type { Link, Node, Patch, PatchPath, PinDirection, PinRef, Project } from "./types";
 
@@ -210,3 +212,21 @@ export const findEntryPatch = (project: Project, path: PatchPath): Either<CodedE
   if (entry.isNothing) return eitherLeft(createError(ENTRY_POINT_PATCH_NOT_FOUND_BY_PATH, { patchPath: path }));
   return checkEntryPatchIsNotAbstract(entry.value).chain(checkEntryPatchIsNative);
 };
+
+/** flattenProject :: Project -> PatchPath -> Patch -> Either Error Project */
+export const flattenProject = def(
+  "flattenProject :: Project -> PatchPath -> Patch -> Either Error Project",
+  (project: Project, path: PatchPath, patch: Patch): Either<CodedError, Project> =>
+    flattenEntryPatch(project, path, patch)
+      .chain((flat: Patch) => validatePatchContents(flat, project))
+      .map((flat: Patch) => assocPatch(path, flat, project)),
+);
+
+/** flatten :: Project -> PatchPath -> Either Error Project */
+export const flatten = def(
+  "flatten :: Project -> PatchPath -> Either Error Project",
+  (project: Project, path: PatchPath): Either<CodedError, Project> =>
+    validatePatchReqursively(path, project)
+      .chain(() => findEntryPatch(project, path))
+      .chain((entry: Patch) => flattenProject(project, path, entry)),
+);

@@ -95,6 +95,8 @@ export {
   convertPatch,
   extractLeafPatches,
   extractPatches,
+  flatten,
+  flattenProject,
 } from "./flatten";
 export {
   autoresolveTypes,

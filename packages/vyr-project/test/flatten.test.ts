@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { createComment } from "../src/comments";
-import { extractPatches, findEntryPatch, flattenEntryPatch, leafPatchPairs } from "../src/flatten";
+import { extractPatches, findEntryPatch, flatten, flattenEntryPatch, leafPatchPairs } from "../src/flatten";
 import { assocComment, listLinks, listNodes } from "../src/patch";
 import { getPatchByPathUnsafe } from "../src/project";
 import type { Link, Node, Patch } from "../src/types";
-import { COLOR, composite, leaf, link, node, projectWith, withoutImpl } from "./standInLibrary";
+import { COLOR, composite, leaf, link, node, projectWith, standInLibrary, withoutImpl } from "./standInLibrary";
 
 const wire = (l: Link) => `${l.id}: ${l.output.nodeId}.${l.output.pinKey}>${l.input.nodeId}.${l.input.pinKey}`;
 const ids = (nodes: ReadonlyArray<Node>) => nodes.map((n) => n.id);
@@ -138,5 +138,68 @@ describe("flattening", () => {
     const c = composite("@/c", [["a", "number", "3"]], [], [node("L", "@/l")], [link("il", "a", "__out__", "L", "x")]);
     const entry = main([node("K", "@/l"), node("C", "@/c")], [link("lo", "K", "o", "C", "a")]);
     expect(flat(entry, [c])).toEqual(flat(entry, [c]));
+  });
+});
+
+describe("flatten", () => {
+  const number = leaf("@/k", [], [["o", "number"]]);
+  const text = leaf("@/s", [["x", "string"]], []);
+
+  it("stores the flat patch under the entry path, leaving the other patches", () => {
+    const entry = assocComment(createComment({ x: 0, y: 0 }, { width: 1, height: 1 }, "note"), main([]));
+    const project = projectWith([cppL, entry]);
+    const result = flatten(project, "@/main");
+    expect(result.isRight && getPatchByPathUnsafe("@/main", result.value)).toMatchObject({
+      path: "@/main",
+      nodes: {},
+      links: {},
+      comments: {},
+    });
+    expect(result.isRight && result.value.patches["@/l"]).toBe(project.patches["@/l"]);
+  });
+
+  it("fails the final validation of a cast node whose patch is missing, naming the fresh patch", () => {
+    const library = standInLibrary().filter((p) => p.path !== "vyr/core/cast-to-string(number)");
+    const entry = main([node("K", "@/k"), node("S", "@/s")], [link("l", "K", "o", "S", "x")]);
+    const result = flatten(projectWith([number, text, entry], library), "@/main");
+    expect(result.isLeft && [result.value.type, (result.value.payload as { patchPath: string }).patchPath]).toEqual([
+      "DEAD_REFERENCE__PATCH_FOR_NODE_NOT_FOUND",
+      "@/untitled-patch",
+    ]);
+  });
+
+  it("reports a loop through terminals only", () => {
+    const pass = composite(
+      "@/pass",
+      [["i", "number"]],
+      [["o", "number"]],
+      [],
+      [link("in", "i", "__out__", "o", "__in__")],
+    );
+    const entry = main(
+      [node("P", "@/pass"), node("L", "@/l")],
+      [link("back", "P", "o", "P", "i"), link("use", "P", "o", "L", "x")],
+    );
+    const result = flatten(projectWith([cppL, pass, entry]), "@/main");
+    expect(result.isLeft && [result.value.type, result.value.payload]).toEqual(["LOOPS_DETECTED", {}]);
+  });
+
+  it.each([
+    ["a missing entry", projectWith([]), "ENTRY_POINT_PATCH_NOT_FOUND_BY_PATH"],
+    [
+      "an abstract entry",
+      projectWith([composite("@/main", [["a", "t1"]], [], [marker("abs", "abstract")])]),
+      "ABSTRACT_AS_ENTRY_POINT",
+    ],
+    ["a C++ entry", projectWith([leaf("@/main", [], [])]), "CPP_AS_ENTRY_POINT"],
+  ])("refuses %s", (_, project, code) => {
+    const result = flatten(project, "@/main");
+    expect(result.isLeft && result.value.type).toBe(code);
+  });
+
+  it("gives equal results for the same project", () => {
+    const entry = main([node("K", "@/k"), node("S", "@/s")], [link("l", "K", "o", "S", "x")]);
+    const project = projectWith([number, text, entry]);
+    expect(flatten(project, "@/main")).toEqual(flatten(project, "@/main"));
   });
 });

@@ -208,6 +208,14 @@ describe("autoresolveTypes", () => {
     expect(typeOf(result, `@/d${levels - 1}`, "E")).toBe("vyr/core/equal(number)");
   });
 
+  it("fails on a missing entry patch", () => {
+    const result = autoresolveTypes("@/nowhere", projectOf([]));
+    expect(result.isLeft && [result.value.type, result.value.payload]).toEqual([
+      "ENTRY_POINT_PATCH_NOT_FOUND_BY_PATH",
+      { patchPath: "@/nowhere", trace: ["@/nowhere"] },
+    ]);
+  });
+
   it("leaves the generic terminals of a generic entry patch alone", () => {
     const entry = composite("@/main", [["a", "t1"]], [], [node("N", "@/num")]);
     const project = projectOf([entry]);

@@ -1,7 +1,7 @@
 // A small stand-in library for the tests of the code-generation transformations: C++ leaves, constants, casts,
 // pulses, an abstract patch with its specializations, and two custom types. Also builders of the local patches
 // the tests make, and a seam that makes fresh ids predictable.
-import { NOT_IMPLEMENTED_IN_VYR_PATH } from "../src/constants";
+import { CAST_NODES, NOT_IMPLEMENTED_IN_VYR_PATH } from "../src/constants";
 import { restoreIdGenerator, setIdGenerator } from "../src/ids";
 import { createLink } from "../src/links";
 import { createNode, setBoundValue, setNodeId } from "../src/nodes";
@@ -17,6 +17,7 @@ import { getTerminalPath } from "../src/patchPathUtils";
 import { createProject } from "../src/project";
 import { upsertPatches } from "../src/projectEdits";
 import type { DataType, Link, Node, Patch, Project } from "../src/types";
+import { isBuiltInType } from "../src/utils";
 
 /** A pin made by a terminal: its key (the terminal's id), its type and, optionally, a bound default. */
 export type PinSpec = readonly [key: string, type: DataType, defaultValue?: string];
@@ -78,15 +79,12 @@ export const composite = (
 
 const marker = (id: string, baseName: string): Node => node(id, `vyr/patch-nodes/${baseName}`, 0, 5);
 
-const CASTS: ReadonlyArray<readonly [from: string, to: string]> = [
-  ["boolean", "number"],
-  ["boolean", "pulse"],
-  ["boolean", "string"],
-  ["number", "boolean"],
-  ["number", "string"],
-  ["byte", "string"],
-  ["port", "string"],
-];
+// Every built-in cast of the cast table, as [from, to, path].
+const CASTS = Object.entries(CAST_NODES).flatMap(([from, row]) =>
+  Object.entries(row)
+    .filter(() => isBuiltInType(from))
+    .map(([to, path]) => [from, to, path] as const),
+);
 
 export const COLOR = "vyr/color/color";
 export const NFC_UID = "vyr-dev/pn532-nfc/nfc-uid";
@@ -102,7 +100,7 @@ export const standInLibrary = (): Patch[] => [
   ),
   leaf("vyr/core/boot", [], [["out", "pulse"]]),
   leaf("vyr/core/continuously", [], [["out", "pulse"]]),
-  ...CASTS.map(([from, to]) => leaf(`vyr/core/cast-to-${to}(${from})`, [["in", from]], [["out", to]])),
+  ...CASTS.map(([from, to, path]) => leaf(path, [["in", from]], [["out", to]])),
   leaf("vyr/core/defer(number)", [["in", "number"]], [["out", "number"]]),
   leaf("vyr/core/watch", [["in", "string"]], []),
   leaf("vyr/debug/console-log", [["in", "string"]], []),
