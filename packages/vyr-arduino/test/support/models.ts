@@ -6,6 +6,7 @@ import {
   createProject,
   getTerminalPath,
   mergePatchesList,
+  type Node,
   NOT_IMPLEMENTED_IN_VYR_PATH,
   type Patch,
   type Project,
@@ -44,7 +45,9 @@ export const cppPatch = (path: string, spec: CppPatchSpec = {}): Patch => {
     setPatchPath(path, createPatch()),
   );
   const impl = spec.impl === undefined ? DEFAULT_IMPL : spec.impl;
-  return impl === null ? patch : setAttachmentManagedByMarker(NOT_IMPLEMENTED_IN_VYR_PATH, impl, patch);
+  if (impl === null) return patch;
+  const marker = setNodeId("not-implemented", createNode({ x: 0, y: 200 }, NOT_IMPLEMENTED_IN_VYR_PATH));
+  return setAttachmentManagedByMarker(NOT_IMPLEMENTED_IN_VYR_PATH, impl, upsertNodes([marker], patch));
 };
 
 /** A link "from" an output pin key of one node "to" an input pin key of another, with a fixed id. */
@@ -72,3 +75,20 @@ export const flatEntry = (
 /** A project holding the entry patch and the given patches under their own paths. */
 export const projectOf = (entry: Patch, patches: ReadonlyArray<Patch>): Project =>
   mergePatchesList([entry, ...patches], createProject());
+
+/** A node of the type with a fixed id, with literals bound to some of its pins. */
+export const nodeOf = (id: string, type: string, bound: Readonly<Record<string, string>> = {}, y = 0): Node =>
+  Object.entries(bound).reduce(
+    (node, [key, value]) => setBoundValue(key, value, node),
+    setNodeId(id, createNode({ x: 0, y }, type)),
+  );
+
+/** A patch built of the given nodes and links (each link spec: from node, from pin, to node, to pin). */
+export const patchOf = (path: string, nodes: ReadonlyArray<Node>, links: ReadonlyArray<LinkSpec> = []): Patch =>
+  upsertLinks(
+    links.map(([fromNode, fromPin, toNode, toPin], index) => ({
+      ...createLink(toPin, toNode, fromPin, fromNode),
+      id: `${path}-link${index}`,
+    })),
+    upsertNodes(nodes, setPatchPath(path, createPatch())),
+  );
