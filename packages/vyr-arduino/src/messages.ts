@@ -33,7 +33,13 @@ const globalValueMissing = ({ key }: { readonly key: string }): Stanza => {
       };
 };
 
-const invalidImplementation = ({ patchPath, reason }: { readonly patchPath: string; readonly reason: string }): Stanza => ({
+const invalidImplementation = ({
+  patchPath,
+  reason,
+}: {
+  readonly patchPath: string;
+  readonly reason: string;
+}): Stanza => ({
   title: "Invalid C++ implementation",
   note: `C++ node ${patchPath} has an implementation that cannot be read: ${reason}`,
   solution: "Check that patch.cpp holds one complete node block and that every brace is closed.",

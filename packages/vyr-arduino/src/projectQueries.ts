@@ -1,6 +1,6 @@
 // What callers read off a transformed project: its global literals, the debugger's maps from
 // program numbers back to the user's nodes, required libraries and the tethered-internet node.
-import { type CodedError, createError, def, type Either, eitherLeft, eitherRight, Maybe } from "vyr-func-tools";
+import { type CodedError, createError, def, type Either, eitherLeft, eitherRight, type Maybe } from "vyr-func-tools";
 import type { NodeId } from "vyr-project";
 import { GLOBAL_LITERAL_VALUE_MISSING } from "./messages";
 import { withTetheringInetNode } from "./nodeQueries";

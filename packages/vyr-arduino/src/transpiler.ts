@@ -1,8 +1,9 @@
 // The transpiler for code written against result values: the liveness as a number, results as
 // Ok or Error, the node id map as a string map.
-import { Either, Result, StringMap } from "vyr-project/facade";
+
 import type { CodedError } from "vyr-func-tools";
 import type { PatchPath, Project } from "vyr-project";
+import { Either, type Result, StringMap } from "vyr-project/facade";
 import { transformProject } from "./pipeline";
 import { transpile as renderTProject } from "./programTemplates";
 import { getNodeIdsMap } from "./projectQueries";

@@ -2,8 +2,8 @@
 // an emulated Uno, whose UART0 the emulator prints on stderr.
 import { type ChildProcess, spawn } from "node:child_process";
 import { buildAvrSource } from "arduino-cli";
-import { explodeEither } from "vyr-func-tools";
 import { afterEach, describe, expect, it } from "vitest";
+import { explodeEither } from "vyr-func-tools";
 import { getNodeIdsMap, getNodePinKeysMap, type Liveness, transformProject, transpile } from "../src";
 import type { TProject } from "../src/types";
 import { loadBlinkProject } from "./support/blinkProject";

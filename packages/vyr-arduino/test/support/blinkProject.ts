@@ -9,7 +9,10 @@ import { cppPatch } from "./models";
 export const BLINK_VYRBALL = path.join(import.meta.dirname, "..", "fixtures", "blink.vyrball");
 
 const LIBRARY = ["number", "port"].map((type) =>
-  cppPatch(`vyr/core/constant-${type}`, { outputs: [["OUT", type, "out"]], impl: readFixtureImpl(`vyr/core/constant-${type}`) }),
+  cppPatch(`vyr/core/constant-${type}`, {
+    outputs: [["OUT", type, "out"]],
+    impl: readFixtureImpl(`vyr/core/constant-${type}`),
+  }),
 );
 
 /** loadBlinkProject :: () -> Project */

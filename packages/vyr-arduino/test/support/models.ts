@@ -6,8 +6,8 @@ import {
   createProject,
   getTerminalPath,
   mergePatchesList,
-  type Node,
   NOT_IMPLEMENTED_IN_VYR_PATH,
+  type Node,
   type Patch,
   type Project,
   setAttachmentManagedByMarker,
@@ -27,6 +27,8 @@ export interface CppPatchSpec {
   readonly outputs?: ReadonlyArray<PinSpec>;
   /** The text of "patch.cpp"; `null` leaves the patch without one. */
   readonly impl?: string | null;
+  /** Further nodes, such as a variadic marker. */
+  readonly extra?: ReadonlyArray<Node>;
 }
 
 const DEFAULT_IMPL = "node {\n    void evaluate(Context ctx) {}\n}\n";
@@ -41,7 +43,7 @@ const terminals = (direction: "input" | "output", pins: ReadonlyArray<PinSpec>) 
 
 export const cppPatch = (path: string, spec: CppPatchSpec = {}): Patch => {
   const patch = upsertNodes(
-    [...terminals("input", spec.inputs ?? []), ...terminals("output", spec.outputs ?? [])],
+    [...terminals("input", spec.inputs ?? []), ...terminals("output", spec.outputs ?? []), ...(spec.extra ?? [])],
     setPatchPath(path, createPatch()),
   );
   const impl = spec.impl === undefined ? DEFAULT_IMPL : spec.impl;
