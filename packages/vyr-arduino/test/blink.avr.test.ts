@@ -19,9 +19,11 @@ afterEach(() => {
 });
 
 // simavr wraps each UART0 line in colour codes and shows CR LF as two dots.
+const COLOUR_CODE = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, "g");
+
 const uartLines = (stderr: string): string[] =>
   stderr
-    .replace(/\x1b\[[0-9;]*m/g, "")
+    .replace(COLOUR_CODE, "")
     .split("\n")
     .map((line) => line.replace(/\.\.$/, ""))
     .filter((line) => line.length > 0);

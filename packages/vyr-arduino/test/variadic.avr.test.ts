@@ -1,8 +1,8 @@
 // Expanded variadic nodes get pin keys with "-$"; avr-g++ takes no "$" in identifiers.
 import { buildAvrSource } from "arduino-cli";
+import { expect, it } from "vitest";
 import { explodeEither } from "vyr-func-tools";
 import { setNodeArityLevel } from "vyr-project";
-import { expect, it } from "vitest";
 import { LIVENESS, transformProject, transpile } from "../src";
 import { projectWith } from "./support/library";
 import { cppPatch, nodeOf, patchOf } from "./support/models";
