@@ -42,6 +42,20 @@ const loopsDetected = (): Either<CodedError, never> => eitherLeft(createError(LO
 
 const indexById = (nodes: ReadonlyArray<Node>): ReadonlyMap<NodeId, Node> => new Map(nodes.map((n) => [n.id, n]));
 
+// The leaf patches by path, made once per list of pairs.
+const leafIndexes = new WeakMap<ReadonlyArray<LeafPatchPair>, ReadonlyMap<PatchPath, Patch>>();
+
+const leafIndex = (leafPairs: ReadonlyArray<LeafPatchPair>): ReadonlyMap<PatchPath, Patch> => {
+  let index = leafIndexes.get(leafPairs);
+  if (index === undefined) {
+    const byPath = new Map<PatchPath, Patch>();
+    for (const [path, patch] of leafPairs) if (!byPath.has(path)) byPath.set(path, patch);
+    index = byPath;
+    leafIndexes.set(leafPairs, index);
+  }
+  return index;
+};
+
 const pinTypeOf = (
   project: Project,
   leafPairs: ReadonlyArray<LeafPatchPair>,
@@ -50,9 +64,9 @@ const pinTypeOf = (
   pinKey: PinKey,
 ): DataType => {
   const node = nodesById.get(nodeId);
-  const pair = node && leafPairs.find(([path]) => path === node.type);
+  const leafPatch = node && leafIndex(leafPairs).get(node.type);
   // A node flattening did not meet as a leaf (a cast made here) is looked up in the project.
-  const patch = pair ? Maybe.Just(pair[1]) : node ? getPatchByPath(node.type, project) : Maybe.Nothing;
+  const patch = leafPatch ? Maybe.Just(leafPatch) : node ? getPatchByPath(node.type, project) : Maybe.Nothing;
   const pin = node && patch.isJust ? getVariadicPinByKey(node, pinKey, patch.value) : Maybe.Nothing;
   if (pin.isNothing) throw new Error(`Pin ${pinKey} should be in patch ${patch.isJust ? patch.value.path : nodeId}`);
   return pin.value.type;
@@ -139,6 +153,8 @@ export const replaceGenericTerminalsWithCastNodes = def(
     if (generic.size === 0) return eitherRight([nodes, links]);
     const touching = links.filter((l) => generic.has(l.input.nodeId) || generic.has(l.output.nodeId));
     const hasOutgoing = new Set(touching.map((l) => l.output.nodeId));
+    const firstInto = new Map<NodeId, Link>();
+    for (const l of touching) if (!firstInto.has(l.input.nodeId)) firstInto.set(l.input.nodeId, l);
     const lowermost = touching.filter((l) => !generic.has(l.input.nodeId) || !hasOutgoing.has(l.input.nodeId));
     const chains: Chain[] = [];
     for (const bottom of lowermost) {
@@ -146,7 +162,7 @@ export const replaceGenericTerminalsWithCastNodes = def(
       let complete = true;
       for (let top = bottom; generic.has(top.output.nodeId); ) {
         const terminal = top.output.nodeId;
-        const above = touching.find((l) => l.input.nodeId === terminal);
+        const above = firstInto.get(terminal);
         if (above === undefined) {
           complete = false;
           break;

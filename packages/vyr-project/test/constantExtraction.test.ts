@@ -3,7 +3,7 @@ import { extractBoundInputsToConstNodes, squashTetheringNodes } from "../src/con
 import { listLinks, listNodes } from "../src/patch";
 import { getPatchByPathUnsafe } from "../src/project";
 import type { Link, Node, Patch, Project } from "../src/types";
-import { bound, composite, leaf, link, node, predictableIds, projectWith } from "./standInLibrary";
+import { bound, COLOR, composite, leaf, link, node, predictableIds, projectWith } from "./standInLibrary";
 
 let restore = () => {};
 afterEach(() => restore());
@@ -29,6 +29,7 @@ const LEAVES = [
   ),
   leaf("@/uses-point", [["pt", "@/point"]], []),
   leaf("@/inet-user", [["i", "number"]], []),
+  leaf("@/paint", [["c", COLOR]], []),
 ];
 
 const entry = (nodes: Node[], links: Link[] = []) => composite("@/main", [], [], nodes, links);
@@ -117,6 +118,11 @@ describe("extractBoundInputsToConstNodes", () => {
       'c3:vyr/core/constant-number{"out":"0"}',
     ]);
     expect(listLinks(patch).map(wire)).toEqual(["c1: c0.self>U.pt", "c4: c2.out>c0.px", "c5: c3.out>c0.py"]);
+  });
+
+  it("moves a colour onto a node of the colour type itself", () => {
+    const patch = extracted(entry([bound("c", "#FF0000", node("A", "@/paint"))]));
+    expect(listNodes(patch).map(shown)).toEqual(["A:@/paint{}", 'c0:vyr/color/color{"self":"#FF0000"}']);
   });
 
   it.each([
