@@ -2,6 +2,7 @@
 // into suites, laid over the fixed platform files and run through the host build.
 import { describe, expect, it } from "vitest";
 import { overlayPlatformFiles } from "vyr-cloud-compile";
+import type { Either } from "vyr-func-tools";
 import {
   type Attachment,
   assocPatch,
@@ -18,7 +19,6 @@ import {
   setPatchPath,
   upsertNodes,
 } from "vyr-project";
-import type { Either } from "vyr-func-tools";
 import { generatePatchSuite, generateProjectSuite, type PatchSuite } from "vyr-tabtest";
 import { buildAndRunSuite, type HostBuildOptions, type ProgramRun } from "../src";
 
