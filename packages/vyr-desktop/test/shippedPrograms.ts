@@ -13,6 +13,8 @@ import {
   createNode,
   createPatch,
   createProject,
+  getPatchByPath,
+  listPins,
   type Node,
   type Patch,
   type Project,
@@ -32,6 +34,14 @@ export const MAIN = "@/main";
 export const loadShippedProject = async (): Promise<Project> => {
   const libs = await loadLibs([SHIPPED_LIB_FOLDER]);
   return resolveNodeTypesInProject(upsertPatches(Object.values(libs) as unknown as Patch[], createProject()));
+};
+
+/** pinKey :: (PatchPath, PinLabel, Project) -> PinKey — the key of a patch's pin by its label. */
+export const pinKey = (patchPath: string, label: string, project: Project): string => {
+  const patch = getPatchByPath(patchPath, project).getOrElse(undefined);
+  const found = (patch === undefined ? [] : listPins(patch)).find((candidate) => candidate.label === label);
+  if (found === undefined) throw new Error(`${patchPath} has no pin ${label}`);
+  return found.key;
 };
 
 /** A node of the program: its id, its type and the literals bound to its pins, by pin key. */

@@ -9,9 +9,7 @@ import {
   assocPatch,
   createNode,
   createPatch,
-  getPatchByPath,
   getTerminalPath,
-  listPins,
   NOT_IMPLEMENTED_IN_VYR_PATH,
   type Patch,
   type Project,
@@ -21,7 +19,7 @@ import {
   setPatchPath,
   upsertNodes,
 } from "vyr-project";
-import { buildElfForUno, loadShippedProject, transformMain, withMain } from "./shippedPrograms";
+import { buildElfForUno, loadShippedProject, pinKey, transformMain, withMain } from "./shippedPrograms";
 
 const RUN_TIME = 120_000;
 // How long a debug line may take to come once the board runs, and how long a second one is awaited.
@@ -34,12 +32,7 @@ beforeAll(async () => {
   library = await loadShippedProject();
 });
 
-const pin = (patchPath: string, label: string, project: Project = library): string => {
-  const patch = getPatchByPath(patchPath, project).getOrElse(undefined)!;
-  const found = listPins(patch).find((candidate) => candidate.label === label);
-  if (found === undefined) throw new Error(`${patchPath} has no pin ${label}`);
-  return found.key;
-};
+const pin = (patchPath: string, label: string): string => pinKey(patchPath, label, library);
 
 const DEBUG_LINE = /^\+VYR:(\d+):(\d+):(.*)$/;
 

@@ -6,12 +6,11 @@ import {
   autoresolveTypes,
   getPatchByPath,
   listPatchPaths,
-  listPins,
   type Patch,
   type Project,
   validateProject,
 } from "vyr-project";
-import { type LinkSpec, loadShippedProject, MAIN, type NodeSpec, withMain } from "./shippedPrograms";
+import { type LinkSpec, loadShippedProject, MAIN, type NodeSpec, pinKey, withMain } from "./shippedPrograms";
 
 let library: Project;
 
@@ -22,12 +21,7 @@ beforeAll(async () => {
 const patchOf = (patchPath: string, project: Project = library): Patch =>
   getPatchByPath(patchPath, project).getOrElse(undefined)!;
 
-/** The key of a patch's pin by its label. */
-const pin = (patchPath: string, label: string): string => {
-  const found = listPins(patchOf(patchPath)).find((candidate) => candidate.label === label);
-  if (found === undefined) throw new Error(`${patchPath} has no pin ${label}`);
-  return found.key;
-};
+const pin = (patchPath: string, label: string): string => pinKey(patchPath, label, library);
 
 describe("the project of all library patches", () => {
   it("is valid", () => {
