@@ -1,0 +1,87 @@
+// Every shipped patch in a program of its own, built for an Uno: a node of it in "@/main", its
+// inputs left at their defaults except where a generic type has to be decided or a pulse has to come.
+import { beforeAll, describe, expect, it } from "vitest";
+import { LIVENESS, type Liveness } from "vyr-arduino";
+import { getPatchByPath, isGenericType, listInputPins, listOutputPins, type Patch, type Project } from "vyr-project";
+import { EXPECTED_PATCHES } from "./shippedLibrary";
+import {
+  buildForUno,
+  type LinkSpec,
+  loadShippedProject,
+  type NodeSpec,
+  transformMain,
+  withMain,
+} from "./shippedPrograms";
+
+const BUILD_TIME = 240_000;
+
+let library: Project;
+
+beforeAll(async () => {
+  library = await loadShippedProject();
+});
+
+const patchOf = (patchPath: string): Patch => getPatchByPath(patchPath, library).getOrElse(undefined)!;
+
+const isDebugPatch = (patchPath: string): boolean =>
+  patchPath.startsWith("vyr/debug/") || patchPath === "vyr/core/watch" || patchPath === "vyr/core/console-log";
+
+// A number decides a generic input; a pulse input fires once, at boot.
+const boundInputs = (patch: Patch): Record<string, string> =>
+  Object.fromEntries(
+    listInputPins(patch).flatMap((pin) => {
+      if (pin.type === "pulse") return [[pin.key, "On Boot"]];
+      if (isGenericType(pin.type)) return [[pin.key, "42"]];
+      return [];
+    }),
+  );
+
+// A tweak is worth building only with something that shows its value.
+const isTweak = (patchPath: string): boolean => patchPath.startsWith("vyr/debug/tweak-");
+
+const programOf = (patchPath: string): Project => {
+  const patch = patchOf(patchPath);
+  const nodes: NodeSpec[] = [["node", patchPath, boundInputs(patch)]];
+  const links: LinkSpec[] = [];
+  if (isTweak(patchPath)) {
+    const [out] = listOutputPins(patch);
+    const watch = listInputPins(patchOf("vyr/debug/watch"))[0];
+    nodes.push(["watch", "vyr/debug/watch"]);
+    links.push(["node", out.key, "watch", watch.key]);
+  }
+  return withMain(nodes, links, library);
+};
+
+const livenessOf = (patchPath: string): Liveness => (isDebugPatch(patchPath) ? LIVENESS.DEBUG : LIVENESS.NONE);
+
+// The node of an abstract or generic patch becomes a node of one of its specializations.
+const builtPatchPath = (patchPath: string): RegExp => new RegExp(`^${patchPath.replace(/[()]/g, "\\$&")}(\\(.*\\))?$`);
+
+describe("each shipped patch in a program for an Uno", () => {
+  it.concurrent.each(EXPECTED_PATCHES.map(([patchPath]) => patchPath))(
+    "%s builds",
+    async (patchPath) => {
+      const tProject = transformMain(livenessOf(patchPath), programOf(patchPath));
+      const paths = tProject.nodes.map((node) => node.patch.patchPath);
+      expect(
+        paths.some((path) => builtPatchPath(patchPath).test(path)),
+        paths.join(", "),
+      ).toBe(true);
+      const sizes = await buildForUno(tProject);
+      expect(sizes.program).toBeGreaterThan(0);
+    },
+    BUILD_TIME,
+  );
+});
+
+describe("the tethering node in a program", () => {
+  it.concurrent.each([LIVENESS.NONE, LIVENESS.DEBUG])(
+    "builds with liveness %s",
+    async (liveness) => {
+      const tProject = transformMain(liveness, withMain([["inet", "vyr/debug/tethering-inet"]], [], library));
+      expect(tProject.nodes.map((node) => node.patch.patchPath)).toEqual(["vyr/debug/tethering-inet"]);
+      expect((await buildForUno(tProject)).program).toBeGreaterThan(0);
+    },
+    BUILD_TIME,
+  );
+});
