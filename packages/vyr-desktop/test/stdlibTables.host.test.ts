@@ -2,7 +2,6 @@
 // transformation pipeline, built with the host's g++ and Catch2 and run.
 import { buildAndRunSuite } from "tabtest-host";
 import { beforeAll, describe, expect, it } from "vitest";
-import { Transpiler } from "vyr-arduino";
 import { overlayPlatformFiles } from "vyr-cloud-compile";
 import type { Project } from "vyr-project";
 import { Tabtest } from "vyr-tabtest";
@@ -23,7 +22,7 @@ describe("the shipped test tables", () => {
   it.concurrent.each(TESTED)(
     "%s passes its table",
     async (patchPath) => {
-      const suite = Tabtest.generatePatchSuite(Transpiler.transpile)(library, patchPath);
+      const suite = Tabtest.generatePatchSuite(library, patchPath);
       if (suite.tag === "Error") throw suite.error;
       const outcome = await buildAndRunSuite(overlayPlatformFiles(Object.fromEntries(suite.value)));
       if (outcome.kind !== "Ran") throw new Error(`${outcome.sketch} does not build:\n${outcome.errorText}`);
