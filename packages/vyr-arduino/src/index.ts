@@ -1,15 +1,28 @@
 // Code generation: the transformed project, its templates and the runtime of the generated program.
 
+export {
+  type AffectedPin,
+  type AffectedPinsTree,
+  createAffectedPinsTree,
+  getParentPatch,
+  getPinsAffectedByErrorRaisers,
+  getUpstreamPinPairsByPinPair,
+  type PinPairGroup,
+  type StartingPoint,
+} from "./affectedPins";
+
 export { type ImplementationBlock, ImplementationSyntaxError, parseImplementation } from "./blocks";
 export { byteLiteralToDecimal } from "./byteLiteral";
 export { commentVyrPragmas } from "./commentPragmas";
 export type { EvaluateOnPinSettings, Pragma } from "./directives";
 export * as Directives from "./directives";
 export { calculateNearestDownstreamErrorCatchers, calculateUpstreamErrorRaisers } from "./errorRoutes";
+export { checkNativeImplementations, type InvalidImplementationError } from "./implementationCheck";
 export { type LegacyImplementation, parseLegacyImplementation } from "./legacySplit";
 export {
   GLOBAL_LITERAL_VALUE_MISSING,
   GLOBAL_LITERALS_REFERENCE_URL,
+  INVALID_NATIVE_IMPLEMENTATION,
   messages,
   TOO_MANY_OUTPUTS_FOR_NATIVE_NODE,
 } from "./messages";
@@ -22,6 +35,14 @@ export {
   renderPatchContext,
   renderPatchPinTypes,
 } from "./nodeTemplates";
+export { checkForNativePatchesWithTooManyOutputs, MAX_OUTPUTS_OF_NATIVE_NODE } from "./outputLimit";
+export {
+  type RenumberedProject,
+  removeUnusedNodes,
+  toposortProject,
+  transformProject,
+  transformProjectWithImpls,
+} from "./pipeline";
 export {
   CONFIGURATION_TITLE,
   MAIN_LOOP_TITLE,
@@ -31,8 +52,21 @@ export {
   storesDirtyness,
   transpile,
 } from "./programTemplates";
+export {
+  extendTProjectWithGlobals,
+  type GlobalValueMissingError,
+  type GlobalValues,
+  getNodeIdsMap,
+  getNodePinKeysMap,
+  getRequireUrls,
+  getTetheringInetNodeId,
+  hasTetheringInternetNode,
+  listGlobalNames,
+  listGlobals,
+} from "./projectQueries";
 export * from "./runtime";
 export { trimTrailingWhitespace } from "./textCleanUp";
+export * as Transpiler from "./transpiler";
 export { formatTweakMessage } from "./tweak";
 export {
   LIVENESS,

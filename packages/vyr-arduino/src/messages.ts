@@ -7,6 +7,7 @@ export const GLOBAL_LITERALS_REFERENCE_URL = "https://vyr.dev/docs/reference/glo
 
 export const TOO_MANY_OUTPUTS_FOR_NATIVE_NODE = "TOO_MANY_OUTPUTS_FOR_NATIVE_NODE";
 export const GLOBAL_LITERAL_VALUE_MISSING = "GLOBAL_LITERAL_VALUE_MISSING";
+export const INVALID_NATIVE_IMPLEMENTATION = "INVALID_NATIVE_IMPLEMENTATION";
 
 const BACKQUOTE = "\u0060";
 
@@ -32,8 +33,21 @@ const globalValueMissing = ({ key }: { readonly key: string }): Stanza => {
       };
 };
 
+const invalidImplementation = ({
+  patchPath,
+  reason,
+}: {
+  readonly patchPath: string;
+  readonly reason: string;
+}): Stanza => ({
+  title: "Invalid C++ implementation",
+  note: `C++ node ${patchPath} has an implementation that cannot be read: ${reason}`,
+  solution: "Check that patch.cpp holds one complete node block and that every brace is closed.",
+});
+
 /** The formatters of the transpiler's error codes, to be merged into a caller's table. */
 export const messages: ErrorFormatterTable = Object.freeze({
   [TOO_MANY_OUTPUTS_FOR_NATIVE_NODE]: tooManyOutputs,
   [GLOBAL_LITERAL_VALUE_MISSING]: globalValueMissing,
+  [INVALID_NATIVE_IMPLEMENTATION]: invalidImplementation,
 });

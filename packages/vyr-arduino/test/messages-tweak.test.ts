@@ -33,6 +33,15 @@ describe("messages", () => {
     });
   });
 
+  it("names the C++ node whose implementation cannot be read, and why", () => {
+    const reason = 'Syntax error at line 1, column 10: unexpected "="';
+    expect(format("INVALID_NATIVE_IMPLEMENTATION", { patchPath: "@/bad", reason })).toStrictEqual({
+      title: "Invalid C++ implementation",
+      note: `C++ node @/bad has an implementation that cannot be read: ${reason}`,
+      solution: "Check that patch.cpp holds one complete node block and that every brace is closed.",
+    });
+  });
+
   it("points an unknown literal to the reference", () => {
     expect(format("GLOBAL_LITERAL_VALUE_MISSING", { key: "VYR_TOKN" })).toStrictEqual({
       title: "Unknown literal",

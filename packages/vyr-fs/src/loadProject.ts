@@ -2,8 +2,10 @@
 // with every library patch of the workspaces.
 import path from "node:path";
 import {
+  fromVyrball,
   injectProjectTypeHints,
   mergePatchesList,
+  migrateBoundValuesToBoundLiterals,
   type Patch,
   type PatchPath,
   type Project,
@@ -14,7 +16,6 @@ import type { AnyVyrFile } from "./fileRecords";
 import { readDir } from "./listing";
 import { loadLibs, resolveLibPaths } from "./loadLibraries";
 import { loadPatchFile } from "./loadPatch";
-import { fromVyrball, migrateBoundValuesToBoundLiterals } from "./modelStubs";
 import { basenameEquals, getExtname, getPatchName } from "./pathNames";
 import { resolvePath } from "./paths";
 import { readFile, readJSON } from "./read";

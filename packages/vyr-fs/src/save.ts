@@ -17,6 +17,7 @@ import {
   setPatchPath,
   setProjectDescription,
   setProjectName,
+  toVyrball,
   upsertNodes,
 } from "vyr-project";
 import { calculateDiff } from "./changes";
@@ -24,7 +25,6 @@ import { CHANGE_TYPES, PROJECT_FILENAME, VYRBALL_EXTNAME } from "./constants";
 import { asError, codedError, ERROR_CODES, type ErrorCode } from "./errors";
 import { doesDirectoryExist } from "./existence";
 import type { AnyPatchChange } from "./fileRecords";
-import { toVyrball } from "./modelStubs";
 import { getExtname } from "./pathNames";
 import { resolveLibPath, resolvePath } from "./paths";
 import { refuseUnsafeNames, rmrf, saveArrangedFiles } from "./saveFiles";

@@ -3,6 +3,8 @@
 import path from "node:path";
 import { omitTypeHints, subtractObject } from "vyr-func-tools";
 import {
+  addMissingOptionalNodeFields,
+  addPositionAndSizeUnitsToPatchEntities,
   type Comment,
   createPatch,
   createProject,
@@ -11,7 +13,10 @@ import {
   type Link,
   listLocalPatches,
   mergePatchesList,
+  migratePatchDimensionsToSlots,
   type Node,
+  OPTIONAL_PROJECT_FIELDS,
+  omitEmptyOptionalNodeFields,
   type Patch,
   type PatchPath,
   type Project,
@@ -33,13 +38,6 @@ import type {
   ProjectFileContents,
 } from "./fileRecords";
 import { isPatchFile, isProjectFile } from "./fileRecords";
-import {
-  addMissingOptionalNodeFields,
-  addPositionAndSizeUnitsToPatchEntities,
-  migratePatchDimensionsToSlots,
-  OPTIONAL_PROJECT_FIELDS,
-  omitEmptyOptionalNodeFields,
-} from "./modelStubs";
 import { rejectOnInvalidPatchFileContents } from "./patchFileValidation";
 import { type Data, isRecord } from "./records";
 

@@ -107,11 +107,15 @@ describe("loadProject", () => {
     expect(Object.keys(loaded.patches["owner/lib/b"].nodes)).toEqual(["inB"]);
   });
 
-  it("rejects a packed file that is not JSON with NOT_A_JSON and its input", async () => {
+  const listedNodes = { name: "p", patches: { "@/main": { path: "@/main", nodes: [] } } };
+  it.each([
+    ["is not JSON", "{ nope", { type: "NOT_A_JSON", payload: { input: "{ nope" } }],
+    ["holds a patch's nodes as a list", JSON.stringify(listedNodes), { type: "INVALID_VYRBALL_FORMAT" }],
+  ])("rejects a packed file that %s with the model's error", async (_case, text, error) => {
     const packed = path.join(temp.root, "broken.vyrball");
-    await writeToDisk(packed, "{ nope");
+    await writeToDisk(packed, text);
     const failure = await rejection(loadProject([SHIPPED], packed));
-    expect(failure).toMatchObject({ type: "NOT_A_JSON", payload: { input: "{ nope" } });
+    expect(failure).toMatchObject(error);
   });
 
   it("opens the project of a patch file and refuses a path that is no project", async () => {

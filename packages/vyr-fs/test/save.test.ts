@@ -11,6 +11,7 @@ import {
   type Patch,
   type Project,
   setNodePosition,
+  toVyrball,
 } from "vyr-project";
 import {
   calculateDiff,
@@ -21,7 +22,6 @@ import {
   saveProject,
   saveProjectEntirely,
 } from "../src/index";
-import { toVyrball } from "../src/modelStubs";
 import { ageFiles, listTouchedFiles, snapshotFolder } from "./folderSnapshots";
 import { rejection } from "./rejection";
 import { copyFixture, FIXTURES, useTempFolders } from "./tempFolders";

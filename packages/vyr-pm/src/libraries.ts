@@ -1,9 +1,8 @@
 // Looking libraries up, searching them and fetching their versions with what they need.
 import { foldMaybe } from "vyr-func-tools";
-import { listMissingLibraryNames, type Project } from "vyr-project";
+import { fromVyrballData, listMissingLibraryNames, type Project } from "vyr-project";
 import { getLibName, type LibParams, parseLibQuery } from "./libQuery";
 import { cantFindLibrary, cantFindLibVersion, ERROR_CODES, type ErrorCode, failure, MESSAGES } from "./messages";
-import { fromVyrballData } from "./modelStubs";
 import { operationOf, type ServiceClient } from "./openApiClient";
 import { retryExceptAny400 } from "./retry";
 import { getServiceClient } from "./serviceClient";

@@ -1,7 +1,6 @@
 // Publishing the user's project as a new version of a library of the user's own.
-import type { Project } from "vyr-project";
+import { type Project, toVyrball } from "vyr-project";
 import { failure } from "./messages";
-import { toVyrball } from "./modelStubs";
 import { type CallOptions, operationOf, type ServiceClient } from "./openApiClient";
 import { getServiceClient } from "./serviceClient";
 import { serviceError, statusOf } from "./serviceError";

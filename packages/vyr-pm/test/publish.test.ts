@@ -7,7 +7,18 @@ import {
   validationErrors,
 } from "package-service";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Grant, publish, searchLibraries } from "../src";
+import { explodeEither } from "vyr-func-tools";
+import {
+  assocPatch,
+  createNode,
+  createPatch,
+  fromVyrball,
+  getPatchByPathUnsafe,
+  setNodeId,
+  setNodeSize,
+  upsertNodes,
+} from "vyr-project";
+import { type Grant, packLibVersion, publish, searchLibraries } from "../src";
 import { projectToPublish } from "./fixtures";
 
 let service: PackageService;
@@ -90,6 +101,17 @@ describe("publishing", () => {
     await expect(publish(url, grantOf("stranger", grant.accessToken), projectToPublish())).rejects.toThrow(
       'user "stranger" is not registered.',
     );
+  });
+});
+
+describe("the packed version", () => {
+  it("reads back as the project's own patches, positions and sizes still in slots", () => {
+    const node = setNodeSize({ width: 2, height: 1 }, setNodeId("b", createNode({ x: 3, y: 2 }, "vyr/core/add")));
+    const project = assocPatch("@/other", upsertNodes([node], createPatch()), projectToPublish());
+    const read = explodeEither(fromVyrball(packLibVersion(project).version.folder["vyrball.json"]));
+    for (const path of ["@/main", "@/other"]) {
+      expect(getPatchByPathUnsafe(path, read)).toEqual(getPatchByPathUnsafe(path, project));
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // Tabular tests of patches: reading test tables, checking their columns, and the probe patches.
 
+export { type PatchSuite, type SuiteGenerators, suiteGenerators } from "./entry";
 export {
   captureProbePath,
   injectProbePath,
@@ -9,4 +10,5 @@ export {
   type ProbeType,
 } from "./probes";
 export * as TabData from "./tabData";
+export * as Tabtest from "./tabtest";
 export * as Validator from "./validator";

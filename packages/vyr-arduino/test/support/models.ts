@@ -7,6 +7,7 @@ import {
   getTerminalPath,
   mergePatchesList,
   NOT_IMPLEMENTED_IN_VYR_PATH,
+  type Node,
   type Patch,
   type Project,
   setAttachmentManagedByMarker,
@@ -26,6 +27,8 @@ export interface CppPatchSpec {
   readonly outputs?: ReadonlyArray<PinSpec>;
   /** The text of "patch.cpp"; `null` leaves the patch without one. */
   readonly impl?: string | null;
+  /** Further nodes, such as a variadic marker. */
+  readonly extra?: ReadonlyArray<Node>;
 }
 
 const DEFAULT_IMPL = "node {\n    void evaluate(Context ctx) {}\n}\n";
@@ -40,11 +43,13 @@ const terminals = (direction: "input" | "output", pins: ReadonlyArray<PinSpec>) 
 
 export const cppPatch = (path: string, spec: CppPatchSpec = {}): Patch => {
   const patch = upsertNodes(
-    [...terminals("input", spec.inputs ?? []), ...terminals("output", spec.outputs ?? [])],
+    [...terminals("input", spec.inputs ?? []), ...terminals("output", spec.outputs ?? []), ...(spec.extra ?? [])],
     setPatchPath(path, createPatch()),
   );
   const impl = spec.impl === undefined ? DEFAULT_IMPL : spec.impl;
-  return impl === null ? patch : setAttachmentManagedByMarker(NOT_IMPLEMENTED_IN_VYR_PATH, impl, patch);
+  if (impl === null) return patch;
+  const marker = setNodeId("not-implemented", createNode({ x: 0, y: 200 }, NOT_IMPLEMENTED_IN_VYR_PATH));
+  return setAttachmentManagedByMarker(NOT_IMPLEMENTED_IN_VYR_PATH, impl, upsertNodes([marker], patch));
 };
 
 /** A link "from" an output pin key of one node "to" an input pin key of another, with a fixed id. */
@@ -72,3 +77,20 @@ export const flatEntry = (
 /** A project holding the entry patch and the given patches under their own paths. */
 export const projectOf = (entry: Patch, patches: ReadonlyArray<Patch>): Project =>
   mergePatchesList([entry, ...patches], createProject());
+
+/** A node of the type with a fixed id, with literals bound to some of its pins. */
+export const nodeOf = (id: string, type: string, bound: Readonly<Record<string, string>> = {}, y = 0): Node =>
+  Object.entries(bound).reduce(
+    (node, [key, value]) => setBoundValue(key, value, node),
+    setNodeId(id, createNode({ x: 0, y }, type)),
+  );
+
+/** A patch built of the given nodes and links (each link spec: from node, from pin, to node, to pin). */
+export const patchOf = (path: string, nodes: ReadonlyArray<Node>, links: ReadonlyArray<LinkSpec> = []): Patch =>
+  upsertLinks(
+    links.map(([fromNode, fromPin, toNode, toPin], index) => ({
+      ...createLink(toPin, toNode, fromPin, fromNode),
+      id: `${path}-link${index}`,
+    })),
+    upsertNodes(nodes, setPatchPath(path, createPatch())),
+  );
