@@ -1,6 +1,7 @@
 // Buses: a to-bus node hands its input to every from-bus node of the same label in the patch, without a
 // drawn link. Here they are found, replaced by links, and made from selected links.
 import { def } from "vyr-func-tools";
+import { getManagedAttachmentFilename } from "./attachments";
 import { FROM_BUS_PATH, TERMINAL_PIN_KEYS, TO_BUS_PATH } from "./constants";
 import * as KeyedMap from "./facade/keyedMap";
 import * as Link from "./facade/link";
@@ -12,6 +13,9 @@ import * as PatchPath from "./facade/patchPath";
 import * as Position from "./facade/position";
 import * as Project from "./facade/project";
 import * as StringMap from "./facade/stringMap";
+import { createLinkTable } from "./linkTable";
+import { getValue, hasKey, omitKeys } from "./maps";
+import { removeAttachmentManagedByMarker } from "./patch";
 import type {
   LinkId,
   Link as LinkRecord,
@@ -48,29 +52,46 @@ export const getMatchingBusNodes = (patch: PatchRecord): ReadonlyArray<BusGroup>
   });
 };
 
-const linkifyGroup = (patch: PatchRecord, group: BusGroup): PatchRecord => {
-  const links = Patch.listLinks(patch);
-  const toBusId = Node.getId(group.toBus);
-  const feed = links.find((link) => Link.inputNodeIdEquals(toBusId, link));
-  if (feed === undefined) return patch;
-  const sourceNodeId = Link.getOutputNodeId(feed);
-  const sourcePinKey = Link.getOutputPinKey(feed);
-  const fromBusIds = group.fromBuses.map(Node.getId);
-  const replacements = fromBusIds.flatMap((fromBusId) =>
-    links
-      .filter((link) => Link.outputNodeIdEquals(fromBusId, link))
-      .map((link) => Link.create(Link.getInputPinKey(link), Link.getInputNodeId(link), sourcePinKey, sourceNodeId)),
-  );
-  const withoutBuses = [toBusId, ...fromBusIds].reduce(Patch.dissocNode, patch);
-  return Patch.upsertLinks(withoutBuses, replacements);
-};
-
 /**
  * linkifyPatch :: (Patch, [BusGroup]) -> Patch
  * Each group works on the patch the groups before it made, so chained buses join up in either label order.
+ * The groups work on one private table of links rather than on a fresh patch each: a patch may hold many buses.
  */
-export const linkifyPatch = (patch: PatchRecord, groups: ReadonlyArray<BusGroup>): PatchRecord =>
-  groups.reduce(linkifyGroup, patch);
+export const linkifyPatch = (patch: PatchRecord, groups: ReadonlyArray<BusGroup>): PatchRecord => {
+  if (groups.length === 0) return patch;
+  const table = createLinkTable(patch.links);
+  const removed = new Set<NodeId>();
+  let linksChanged = false;
+  for (const group of groups) {
+    const toBusId = Node.getId(group.toBus);
+    const feed = table.linksAt(toBusId).find((link) => Link.inputNodeIdEquals(toBusId, link));
+    if (feed === undefined) continue;
+    linksChanged = true;
+    const sourceNodeId = Link.getOutputNodeId(feed);
+    const sourcePinKey = Link.getOutputPinKey(feed);
+    const fromBusIds = group.fromBuses.map(Node.getId);
+    const replacements = fromBusIds.flatMap((fromBusId) =>
+      table
+        .linksAt(fromBusId)
+        .filter((link) => Link.outputNodeIdEquals(fromBusId, link))
+        .map((link) => Link.create(Link.getInputPinKey(link), Link.getInputNodeId(link), sourcePinKey, sourceNodeId)),
+    );
+    // A node that is not in the patch (any more) takes no links with it.
+    for (const nodeId of [toBusId, ...fromBusIds]) {
+      if (removed.has(nodeId) || !hasKey(nodeId, patch.nodes)) continue;
+      removed.add(nodeId);
+      table.removeLinksAt(nodeId);
+    }
+    for (const link of replacements) table.upsert(link);
+  }
+  if (!linksChanged) return patch;
+  const types = [...removed].map((nodeId) => Node.getType(getValue(nodeId, patch.nodes) as NodeRecord));
+  const linkified: PatchRecord = { ...patch, nodes: omitKeys(removed, patch.nodes), links: table.toMap() };
+  // The attachment a removed marker manages goes with it, as when the node is removed alone.
+  return types
+    .filter((type) => getManagedAttachmentFilename(type) !== undefined)
+    .reduce((acc, type) => removeAttachmentManagedByMarker(type, acc), linkified);
+};
 
 /** linkifyPatchRecursively :: (Project, PatchPath) -> Project — the entry and every patch it depends on. */
 export const linkifyPatchRecursively = (project: ProjectRecord, entryPath: Path): ProjectRecord => {

@@ -226,13 +226,33 @@ export const assocNode = def(
 
 const touchesNode = (id: NodeId, link: Link): boolean => link.input.nodeId === id || link.output.nodeId === id;
 
+// The links touching each node, in link order, made once per `links` map: patch records are never changed in
+// place, so one map always has the same links. A link from a node to itself is listed once.
+const linksByNodeIndexes = new WeakMap<object, ReadonlyMap<NodeId, ReadonlyArray<Link>>>();
+
+const linksByNodeIndex = (patch: Patch): ReadonlyMap<NodeId, ReadonlyArray<Link>> => {
+  let index = linksByNodeIndexes.get(patch.links);
+  if (index === undefined) {
+    const byNode = new Map<NodeId, Link[]>();
+    const add = (id: NodeId, link: Link): void => {
+      const list = byNode.get(id);
+      if (list === undefined) byNode.set(id, [link]);
+      else list.push(link);
+    };
+    for (const link of mapValues(patch.links)) {
+      add(link.input.nodeId, link);
+      if (link.output.nodeId !== link.input.nodeId) add(link.output.nodeId, link);
+    }
+    index = byNode;
+    linksByNodeIndexes.set(patch.links, index);
+  }
+  return index;
+};
+
 /** listLinksByNode :: NodeOrId -> Patch -> [Link] */
 export const listLinksByNode = def(
   "listLinksByNode :: NodeOrId -> Patch -> [Link]",
-  (nodeOrId: NodeOrId, patch: Patch): Link[] => {
-    const id = getNodeId(nodeOrId);
-    return mapValues(patch.links).filter((link) => touchesNode(id, link));
-  },
+  (nodeOrId: NodeOrId, patch: Patch): Link[] => [...(linksByNodeIndex(patch).get(getNodeId(nodeOrId)) ?? [])],
 );
 
 /** dissocNode :: NodeOrId -> Patch -> Patch */
@@ -297,7 +317,7 @@ export const listLinksByPin = def(
   "listLinksByPin :: PinKey -> NodeOrId -> Patch -> [Link]",
   (pinKey: PinKey, nodeOrId: NodeOrId, patch: Patch): Link[] => {
     const id = getNodeId(nodeOrId);
-    return listLinks(patch).filter(
+    return listLinksByNode(id, patch).filter(
       (link) =>
         (link.input.nodeId === id && link.input.pinKey === pinKey) ||
         (link.output.nodeId === id && link.output.pinKey === pinKey),

@@ -6,9 +6,9 @@ import { getMatchingBusNodes, linkifyPatch } from "./buses";
 import { TERMINAL_PIN_KEYS } from "./constants";
 import * as Result from "./facade/result";
 import { sortGraph } from "./graph";
-import { getValue, groupBy, type ModelMap, mapEntries, mapFromEntries } from "./maps";
+import { assocKey, emptyMap, getValue, groupBy, type ModelMap, mapEntries, mapFromEntries } from "./maps";
 import { getAllBoundValues } from "./nodes";
-import { listLinks, listNodes } from "./patch";
+import { listLinks, listLinksByNode, listNodes } from "./patch";
 import { isDeferNodeType } from "./patchPathUtils";
 import { getPinByKey, listInputPins, listOutputPins, listPins } from "./patchPins";
 import { getPinDefaultValue, getPinKey, getPinType, isGenericPin } from "./pins";
@@ -204,10 +204,16 @@ export const deducePinTypesWithoutBuses = def(
 );
 
 /** The entry a bus carries: its source pin's deduced entry, else the source pin's declared type. */
-const busSourceResult = (patch: Patch, project: Project, results: ResultsMap.t, link: Link): ResultsMap.PinResult => {
+const busSourceResult = (
+  patch: Patch,
+  project: Project,
+  results: ReadonlyMap<NodeId, ModelMap<ResultsMap.PinResult>>,
+  link: Link,
+): ResultsMap.PinResult => {
   const { nodeId, pinKey } = link.output;
-  const known = ResultsMap.get(results, nodeId, pinKey);
-  if (known.tag === "Some") return known.value;
+  const ofNode = results.get(nodeId);
+  const known = ofNode === undefined ? undefined : getValue(pinKey, ofNode);
+  if (known !== undefined) return known;
   const node = getValue(nodeId, patch.nodes);
   const pin = node === undefined ? undefined : getPatchByNode(node, project).chain((type) => getPinByKey(pinKey, type));
   return pin?.isJust ? Result.ok(getPinType(pin.value)) : Result.error([]);
@@ -222,14 +228,17 @@ export const deducePinTypes = (patch: Patch, project: Project): DeducedPinTypes 
   const groups = getMatchingBusNodes(patch);
   const deduced = deducePinTypesWithoutBuses(linkifyPatch(patch, groups), project);
   if (groups.length === 0) return deduced;
-  const links = listLinks(patch);
-  let results = ResultsMap.fromJsDict(deduced);
+  // Entries are set on one table of node maps: a copy of the whole map per bus node would grow with the buses.
+  const results = new Map(mapEntries(ResultsMap.fromJsDict(deduced)));
+  const set = (nodeId: NodeId, pinKey: PinKey, result: ResultsMap.PinResult): void => {
+    results.set(nodeId, assocKey(pinKey, result, results.get(nodeId) ?? emptyMap<ResultsMap.PinResult>()));
+  };
   for (const { toBus, fromBuses } of groups) {
-    const feed = links.find((link) => link.input.nodeId === toBus.id);
+    const feed = listLinksByNode(toBus.id, patch).find((link) => link.input.nodeId === toBus.id);
     if (feed === undefined) continue;
     const source = busSourceResult(patch, project, results, feed);
-    results = ResultsMap.assoc(results, toBus.id, TERMINAL_PIN_KEYS.input, source);
-    for (const fromBus of fromBuses) results = ResultsMap.assoc(results, fromBus.id, TERMINAL_PIN_KEYS.output, source);
+    set(toBus.id, TERMINAL_PIN_KEYS.input, source);
+    for (const fromBus of fromBuses) set(fromBus.id, TERMINAL_PIN_KEYS.output, source);
   }
-  return ResultsMap.toJsDict(results);
+  return ResultsMap.toJsDict(mapFromEntries(results));
 };

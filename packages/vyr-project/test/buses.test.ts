@@ -90,6 +90,26 @@ describe("linkifyPatch", () => {
     expect(ends(result)).toEqual(["X.p>D.in"]);
   });
 
+  it("joins a chain of buses whose labels are out of order, keeping the untouched links in map order", () => {
+    // X → bus b → bus c → bus a → D; "1" and "0" are array-index ids, which a map lists first.
+    const patch = patchWith(
+      "@/p",
+      [nodeOf("X", "@/x"), nodeOf("D", "@/y"), nodeOf("E", "@/y")].concat(
+        ...["b", "c", "a"].map((label) => [toBus(`t${label}`, label), fromBus(`f${label}`, label)]),
+      ),
+      [
+        linkOf("k", "E", "in", "X", "q"),
+        linkOf("1", "tb", "__in__", "X", "p"),
+        linkOf("m", "tc", "__in__", "fb", "__out__"),
+        linkOf("0", "ta", "__in__", "fc", "__out__"),
+        linkOf("n", "D", "in", "fa", "__out__"),
+      ],
+    );
+    const result = linkifyPatch(patch, getMatchingBusNodes(patch));
+    expect(nodeIds(result)).toEqual(["X", "D", "E"]);
+    expect(listLinks(result).map((link) => `${link.output.nodeId}>${link.input.nodeId}`)).toEqual(["X>E", "X>D"]);
+  });
+
   it("linkifies the entry and everything it depends on, each stored at its own path", () => {
     const busy = (path: string, child?: string) =>
       patchWith(

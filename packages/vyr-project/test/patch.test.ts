@@ -205,6 +205,16 @@ describe("links and comments", () => {
     expect(getLinkById("l2", patch).isJust).toBe(true);
   });
 
+  it("finds by node the links of each edited patch, in map order, unharmed by a caller changing a list", () => {
+    listLinksByNode("a", patch).pop();
+    expect(listLinksByNode("a", patch).map((l) => l.id)).toEqual(["l1", "l2"]);
+    const edited = upsertLinks([linkOf("l3", "c", "a"), linkOf("7", "a", "b")], dissocLink("l1", patch));
+    expect(listLinksByNode("a", edited).map((l) => l.id)).toEqual(["7", "l2", "l3"]);
+    expect(listLinksByPin("out", "a", edited).map((l) => l.id)).toEqual(["l3"]);
+    expect(listLinksByNode("b", edited).map((l) => l.id)).toEqual(["7"]);
+    expect(listLinksByNode("a", patch).map((l) => l.id)).toEqual(["l1", "l2"]);
+  });
+
   it("validates both ends, input first", () => {
     const link = linkOf("l", "p", "q");
     const bothMissing = validateLink(link, patch);

@@ -1,6 +1,6 @@
 // Tabular tests of patches: reading test tables, checking their columns, and the probe patches.
 
-export { type PatchSuite, type SuiteGenerators, suiteGenerators } from "./entry";
+export { generatePatchSuite, generateProjectSuite, type PatchSuite } from "./entry";
 export {
   captureProbePath,
   injectProbePath,

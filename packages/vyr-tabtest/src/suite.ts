@@ -1,4 +1,5 @@
 // Test suites of tabular tests: the program of a patch's bench and the test file that drives it.
+import type { Transpiler } from "vyr-arduino";
 import type { PatchPath, Project } from "vyr-project";
 import { Option, Patch as PatchFacade, Project as ProjectFacade, Result, StringMap } from "vyr-project/facade";
 import { buildTestBench } from "./bench";
@@ -11,16 +12,13 @@ import { validatePinLabels } from "./validator";
 /** The generated files of tabular tests, by file name. */
 export type Suite = StringMap.t<string>;
 
-/** A program made from an entry patch, and its map from the entry's node ids to the program's. */
-export type TranspiledProgram = { readonly code: string; readonly nodeIdMap: StringMap.t<string> };
-
 /** The transpiler's entry as the generator uses it: liveness 0 is "NONE". */
 export type TranspileEntry = (
   project: Project,
   entryPath: PatchPath,
   liveness: number,
   globals: StringMap.t<string>,
-) => Result.t<TranspiledProgram, Error>;
+) => Result.t<Transpiler.TranspiledProgram, Error>;
 
 const LIVENESS_NONE = 0;
 

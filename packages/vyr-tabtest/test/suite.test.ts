@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { createError } from "vyr-func-tools";
 import {
   getLinkInputNodeId,
   getLinkInputPinKey,
@@ -7,33 +6,21 @@ import {
   getLinkOutputPinKey,
   getNodeId,
   getNodeType,
-  getPatchByPath,
   listLinks,
   listLocalPatches,
   listNodes,
-  type Project,
+  upsertPatches,
 } from "vyr-project";
-import { Result, StringMap } from "vyr-project/facade";
-import { PROBE_PATCHES, suiteGenerators, Tabtest } from "../src";
+import type { Result } from "vyr-project/facade";
+import { generatePatchSuite, generateProjectSuite, PROBE_PATCHES, Tabtest } from "../src";
 import { cppPatch, projectOf } from "./support/patches";
 
-// The transpiler as far as the generator sees it: a program text naming the entry, and the bench's
-// nodes numbered in the order the bench lists them.
-const benches: Project[] = [];
-const standIn: Tabtest.TranspileEntry = (project, entryPath) => {
-  benches.push(project);
-  const bench = getPatchByPath(entryPath, project);
-  if (bench.isNothing)
-    return Result.error(createError("ENTRY_POINT_PATCH_NOT_FOUND_BY_PATH", { patchPath: entryPath }));
-  const nodeIdMap = StringMap.fromEntries(
-    listNodes(bench.value).map((node, index) => [getNodeId(node), String(index)]),
-  );
-  return Result.ok({ code: `// program of ${entryPath}`, nodeIdMap });
-};
-const failingTranspile: Tabtest.TranspileEntry = () => Result.error(createError("LOOPS_DETECTED", {}));
+const patchSuite = Tabtest.generatePatchSuite;
+const projectSuite = Tabtest.generateProjectSuite;
 
-const patchSuite = Tabtest.generatePatchSuite(standIn);
-const projectSuite = Tabtest.generateProjectSuite(standIn);
+// The namespace of the implementation a program node is made of, e.g. "vyr__tabtest__inject_number".
+const implementationOf = (program: string, nodeId: string): string | undefined =>
+  new RegExp(`typedef (\\S+)::Node Node_${nodeId};`).exec(program)?.[1];
 
 const filesOf = (result: Result.t<Tabtest.Suite, Error>): Readonly<Record<string, string>> => {
   if (result.tag === "Error") throw result.error;
@@ -63,30 +50,29 @@ describe("the suite of one patch", () => {
     });
     const files = filesOf(patchSuite(projectOf(patch), "@/foo(number,string)"));
     expect(Object.keys(files)).toEqual(["foo__number__string.catch.inl", "foo__number__string.sketch.cpp"]);
-    expect(files["foo__number__string.sketch.cpp"]).toBe(
-      '// program of tabtest/local/foo(number,string)\n\n#include "foo__number__string.catch.inl"\n',
-    );
+    const sketch = files["foo__number__string.sketch.cpp"];
+    expect(sketch).toMatch(/^\/\/ The sketch is auto-generated/);
+    expect(sketch.endsWith('} // namespace vyr\n\n\n#include "foo__number__string.catch.inl"\n')).toBe(true);
     expect(files["foo__number__string.catch.inl"]).toContain('TEST_CASE("@/foo(number,string)") {');
   });
 
   it("wires a probe to every pin, injecting in reverse pin order and asserting on the output", () => {
-    const files = filesOf(patchSuite(projectOf(adder("IN1\tIN2\tOUT\n1\t2\t3")), "@/add"));
-    const bench = benches.at(-1);
-    const benchPatch = bench === undefined ? undefined : getPatchByPath("tabtest/local/add", bench);
-    if (benchPatch === undefined || benchPatch.isNothing) throw new Error("no bench patch");
-    const nodes = listNodes(benchPatch.value);
+    const project = upsertPatches(PROBE_PATCHES, projectOf(adder("IN1\tIN2\tOUT\n1\t2\t3")));
+    const tested = listLocalPatches(project)[0];
+    const bench = Tabtest.buildTestBench(project, tested);
+    const nodes = listNodes(bench.patch);
     expect(nodes.map(getNodeType).sort()).toEqual([
       "@/add",
       "vyr/tabtest/capture-number",
       "vyr/tabtest/inject-number",
       "vyr/tabtest/inject-number",
     ]);
-    const tested = nodes.find((node) => getNodeType(node) === "@/add");
-    const ends = listLinks(benchPatch.value).map((link) =>
+    const testedId = getNodeId(nodes.find((node) => getNodeType(node) === "@/add") ?? nodes[0]);
+    const ends = listLinks(bench.patch).map((link) =>
       [
-        getLinkOutputNodeId(link) === getNodeId(tested ?? nodes[0]) ? "tested" : "probe",
+        getLinkOutputNodeId(link) === testedId ? "tested" : "probe",
         getLinkOutputPinKey(link),
-        getLinkInputNodeId(link) === getNodeId(tested ?? nodes[0]) ? "tested" : "probe",
+        getLinkInputNodeId(link) === testedId ? "tested" : "probe",
         getLinkInputPinKey(link),
       ].join(" "),
     );
@@ -95,23 +81,30 @@ describe("the suite of one patch", () => {
       "probe B1x2RV3eZ tested input1",
       "tested output0 probe HkXK-dGob",
     ]);
-    const testFile = files["add.catch.inl"] ?? "";
+
+    const files = filesOf(patchSuite(project, "@/add"));
+    const testFile = files["add.catch.inl"];
     expect(testFile.indexOf("INJECT(probe_IN2, (vyr::Number) 2);")).toBeLessThan(
       testFile.indexOf("INJECT(probe_IN1, (vyr::Number) 1);"),
     );
     expect(testFile.match(/REQUIRE\(probe_OUT\.state\.lastValue/g)).toHaveLength(1);
-    // Each alias names the program node of its own probe.
-    const numberOf = (label: string) => testFile.match(new RegExp(`auto& probe_${label} = vyr::node_(\\d+);`))?.[1];
-    const byNumber = new Map(nodes.map((node, index) => [String(index), node]));
-    expect(getNodeType(byNumber.get(numberOf("OUT") ?? "") ?? nodes[0])).toBe("vyr/tabtest/capture-number");
-    expect(getNodeType(byNumber.get(numberOf("IN1") ?? "") ?? nodes[0])).toBe("vyr/tabtest/inject-number");
+    // Each alias names the program node made of its own probe, and no two share one.
+    const aliases = Object.fromEntries(
+      [...testFile.matchAll(/auto& probe_(\w+) = vyr::node_(\d+);/g)].map(([, label, id]) => [label, id]),
+    );
+    expect(Object.keys(aliases)).toEqual(["IN1", "IN2", "OUT"]);
+    expect(new Set(Object.values(aliases)).size).toBe(3);
+    const program = files["add.sketch.cpp"];
+    expect(implementationOf(program, aliases.IN1)).toBe("vyr__tabtest__inject_number");
+    expect(implementationOf(program, aliases.IN2)).toBe("vyr__tabtest__inject_number");
+    expect(implementationOf(program, aliases.OUT)).toBe("vyr__tabtest__capture_number");
   });
 
   it("puts the probe patches into the project, replacing patches of the same paths", () => {
     const impostor = cppPatch("vyr/tabtest/capture-number", { inputs: [["WRONG", "number"]] });
-    filesOf(patchSuite(projectOf(impostor, adder("IN1\tIN2\tOUT")), "@/add"));
-    const used = benches.at(-1);
-    expect(used && getPatchByPath("vyr/tabtest/capture-number", used).getOrElse(undefined)).toEqual(PROBE_PATCHES[2]);
+    const program = filesOf(patchSuite(projectOf(impostor, adder("IN1\tIN2\tOUT")), "@/add"))["add.sketch.cpp"];
+    expect(program).toContain("namespace vyr__tabtest__capture_number {");
+    expect(program).toContain("Number lastValue;");
   });
 
   it.each([
@@ -132,8 +125,15 @@ describe("the suite of one patch", () => {
   });
 
   it("passes a failure of the transpiler on unchanged", () => {
-    const error = errorOf(Tabtest.generatePatchSuite(failingTranspile)(projectOf(adder("IN1\tIN2\tOUT")), "@/add"));
-    expect((error as Error & { type?: string }).type).toBe("LOOPS_DETECTED");
+    const broken = cppPatch("@/add", {
+      inputs: [["", "number"]],
+      outputs: [["", "number"]],
+      impl: "void evaluate(Context ctx) {}\n",
+      table: "IN\tOUT",
+    });
+    const error = errorOf(patchSuite(projectOf(broken), "@/add")) as Error & { type?: string; payload?: unknown };
+    expect(error.type).toBe("INVALID_NATIVE_IMPLEMENTATION");
+    expect(error.payload).toMatchObject({ patchPath: "@/add" });
   });
 
   it("throws for a pin no probe exists for", () => {
@@ -166,10 +166,9 @@ describe("the suite of a project", () => {
 
 describe("the generators as the editor calls them", () => {
   it("give Either of an error or a plain dictionary of files", () => {
-    const { generatePatchSuite, generateProjectSuite } = suiteGenerators(standIn);
     const files = generatePatchSuite(projectOf(adder("IN1\tIN2\tOUT")), "@/add");
     expect(files.isRight).toBe(true);
-    expect(Object.keys(files.value)).toEqual(["add.catch.inl", "add.sketch.cpp"]);
+    expect(files.value).toEqual(filesOf(patchSuite(projectOf(adder("IN1\tIN2\tOUT")), "@/add")));
     const failed = generateProjectSuite(projectOf(adder("NOPE")));
     expect(failed.isRight).toBe(false);
     expect((failed.value as Error & { type?: string }).type).toBe("INVALID_PIN_LABELS_IN_TABTEST");

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type CompiledSuite, createCompileClient, ERROR_CODES } from "vyr-cloud-compile";
 import type { CodedError } from "vyr-func-tools";
 import { type CompileService, NOT_AVAILABLE_MESSAGE, startCompileService } from "../src";
-import { handSuite, statementSuite } from "./handSuite";
+import { doublingSuite, statementSuite } from "./patchSuites";
 
 const PAGE = "http://127.0.0.1:5173";
 const TOKEN = "secret-token";
@@ -62,14 +62,7 @@ afterAll(async () => {
 
 describe("the local compile service, building a test suite", () => {
   it("answers with the build's addresses, whose runtime replays the passing run with or without new", async () => {
-    const suite = await client.compileTabtest(
-      "unused.host",
-      TOKEN,
-      handSuite("double", [
-        ["(vyr::Number) 2", "(vyr::Number) 4"],
-        ["(vyr::Number) -1.5", "(vyr::Number) -3"],
-      ]),
-    );
+    const suite = await client.compileTabtest("unused.host", TOKEN, doublingSuite("double", "IN\tOUT\n2\t4\n-1.5\t-3"));
     expect(suite).toEqual({
       artifactUrls: {
         "main.js": expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/.*main\.js$/),
@@ -91,11 +84,7 @@ describe("the local compile service, building a test suite", () => {
   });
 
   it("replays the failure lines and a non-zero exit of a table with a wrong expectation", async () => {
-    const suite = await client.compileTabtest(
-      "unused.host",
-      TOKEN,
-      handSuite("wrong", [["(vyr::Number) 2", "(vyr::Number) 5"]]),
-    );
+    const suite = await client.compileTabtest("unused.host", TOKEN, doublingSuite("wrong", "IN\tOUT\n2\t4\n2\t5"));
     const run = await replay(await loadModule(suite), false);
     expect(run.exitCode).not.toBe(0);
     const text = run.stdout.join("\n");
@@ -106,7 +95,7 @@ describe("the local compile service, building a test suite", () => {
 
   it("gives WASM_COMPILATION_ERROR with the compiler's message for a cell of broken C++", async () => {
     const failure: CodedError = await client
-      .compileTabtest("unused.host", TOKEN, handSuite("broken", [["nonsense(", "(vyr::Number) 1"]]))
+      .compileTabtest("unused.host", TOKEN, doublingSuite("broken", "IN\tOUT\nnonsense(\t1"))
       .then(
         () => expect.unreachable(),
         (error) => error,
@@ -193,7 +182,7 @@ describe("the local compile service, refusing", () => {
     ["a wrong token", "wrong"],
     ["no token", undefined],
   ])("answers %s with 401, which the client reports as WRONG_AUTHORIZATION_TOKEN", async (_, token) => {
-    await expect(client.compileTabtest("unused.host", token, handSuite("auth", []))).rejects.toMatchObject({
+    await expect(client.compileTabtest("unused.host", token, doublingSuite("auth", "IN\tOUT"))).rejects.toMatchObject({
       type: ERROR_CODES.WRONG_AUTHORIZATION_TOKEN,
       payload: { message: expect.any(String) },
     });
@@ -291,7 +280,7 @@ describe("the local compile service's limits", () => {
     const building = createCompileClient({ baseUrl: own.url }).compileTabtest(
       "unused.host",
       undefined,
-      handSuite("closing", [["(vyr::Number) 1", "(vyr::Number) 2"]]),
+      doublingSuite("closing", "IN\tOUT\n1\t2"),
     );
     // Close while the build is under way: once its folder exists inside the service's own.
     const [root] = readdirSync(dir);

@@ -2,6 +2,7 @@
 // into suites, laid over the fixed platform files and run through the host build.
 import { describe, expect, it } from "vitest";
 import { overlayPlatformFiles } from "vyr-cloud-compile";
+import type { Either } from "vyr-func-tools";
 import {
   type Attachment,
   assocPatch,
@@ -18,14 +19,8 @@ import {
   setPatchPath,
   upsertNodes,
 } from "vyr-project";
-import type { Result } from "vyr-project/facade";
-import { Tabtest } from "vyr-tabtest";
+import { generatePatchSuite, generateProjectSuite, type PatchSuite } from "vyr-tabtest";
 import { buildAndRunSuite, type HostBuildOptions, type ProgramRun } from "../src";
-import { benchTranspiler } from "./support/benchProgram";
-
-// The transformation pipeline is not in the repository yet: until its entry, vyr-arduino's
-// `Transpiler.transpile`, takes this place, a bench-sized stand-in makes the programs.
-const transpile: Tabtest.TranspileEntry = benchTranspiler;
 
 type PinSpec = readonly [label: string, type: string];
 
@@ -123,13 +118,13 @@ const RAISE = `node {
 `;
 const raiser = (table: string) => cppPatch("@/raise", [["IN", "number"]], [["OUT", "number"]], RAISE, table);
 
-const suiteFiles = (result: Result.t<Tabtest.Suite, Error>): Record<string, string> => {
-  if (result.tag === "Error") throw result.error;
-  return overlayPlatformFiles(Object.fromEntries(result.value));
+const suiteFiles = (generated: Either<Error, PatchSuite>): Record<string, string> => {
+  if (!generated.isRight) throw generated.value;
+  return overlayPlatformFiles(generated.value);
 };
 
 const runAll = async (
-  generated: Result.t<Tabtest.Suite, Error>,
+  generated: Either<Error, PatchSuite>,
   options: HostBuildOptions = {},
 ): Promise<ReadonlyArray<ProgramRun>> => {
   const outcome = await buildAndRunSuite(suiteFiles(generated), options);
@@ -138,7 +133,7 @@ const runAll = async (
 };
 
 const runPatch = async (patch: Patch, options: HostBuildOptions = {}): Promise<ProgramRun> => {
-  const [run] = await runAll(Tabtest.generatePatchSuite(transpile)(projectOf(patch), patch.path), options);
+  const [run] = await runAll(generatePatchSuite(projectOf(patch), patch.path), options);
   return run;
 };
 
@@ -154,6 +149,16 @@ describe("generated suites, built and run", () => {
       expect(bad.exitCode).not.toBe(0);
       expect(bad.stdout).toContain("REQUIRE( probe_OUT.state.lastValue == (vyr::Number) 5 )");
       expect(bad.stdout).toContain("Case 2");
+    },
+    BUILD_TIME,
+  );
+
+  it(
+    "build and pass for a header without rows",
+    async () => {
+      const run = await runPatch(adder("A\tB\tOUT\n"));
+      expect(run.exitCode).toBe(0);
+      expect(run.stdout).toMatch(/test cases: 1 \| 1 passed/);
     },
     BUILD_TIME,
   );
@@ -241,7 +246,7 @@ describe("generated suites, built and run", () => {
     "build one program per tested patch of a project, and run them all",
     async () => {
       const project = projectOf(adder("A\tB\tOUT\n1\t2\t3"), counter("INC\tOUT\npulse\t1\npulse\t2"));
-      const runs = await runAll(Tabtest.generateProjectSuite(transpile)(project));
+      const runs = await runAll(generateProjectSuite(project));
       expect(runs.map((run) => [run.sketch, run.exitCode])).toEqual([
         ["add.sketch.cpp", 0],
         ["count.sketch.cpp", 0],
@@ -249,8 +254,4 @@ describe("generated suites, built and run", () => {
     },
     BUILD_TIME,
   );
-});
-
-describe("generated suites through the transformation pipeline", () => {
-  it.todo("run the same tables with programs made by vyr-arduino's Transpiler.transpile, once it is in the repository");
 });
