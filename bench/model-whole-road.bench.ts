@@ -1,21 +1,22 @@
 // The whole transpile road from a project to its flat entry patch, whose leaves come through three levels of
 // composites; its time must grow about linearly with the number of leaves.
 import { listNodes } from "vyr-project";
+// The chain is the one the road test runs, in its plain liveness.
+import { transform } from "../packages/vyr-project/test/road";
 import { figure, finish, medianMs } from "./model/figures";
 import { roadProject } from "./model/inputs";
-import { flatEntryPatch } from "./model/road";
 
 const timeOf = (leaves: number, rounds: number): { ms: number; nodes: number } => {
   const project = roadProject(leaves);
-  const flat = flatEntryPatch("@/main", project);
+  const flat = transform("@/main", "NONE")(project);
   if (flat.isLeft) throw new Error(`the benchmark project should transform: ${JSON.stringify(flat.value)}`);
   return {
     ms: medianMs(
       { warmups: 1, rounds },
       () => project,
-      (p) => flatEntryPatch("@/main", p),
+      (p) => transform("@/main", "NONE")(p),
     ),
-    nodes: listNodes(flat.value).length,
+    nodes: listNodes(flat.value.flat).length,
   };
 };
 
