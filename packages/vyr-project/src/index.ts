@@ -8,19 +8,7 @@ export {
   getFilename as getAttachmentFilename,
 } from "./attachments";
 export { ensureLiteral, migrateBoundValuesToBoundLiterals } from "./boundValues";
-export {
-  linkifyPatchRecursivelyU as linkifyPatchRecursively,
-  splitLinksToBusesU as splitLinksToBuses,
-} from "./buses";
-export {
-  createCastNodes,
-  getValueToBind,
-  type InternalTerminalNode,
-  type LeafPatchPair,
-  removeTerminalsAndPassPins,
-  replaceGenericTerminalsWithCastNodes,
-  splitLinkWithCastNode,
-} from "./castNodes";
+export { linkifyPatchRecursivelyU as linkifyPatchRecursively, splitLinksToBusesU as splitLinksToBuses } from "./buses";
 export {
   createComment,
   getCommentContent,
@@ -32,20 +20,7 @@ export {
   setCommentPosition,
   setCommentSize,
 } from "./comments";
-export {
-  createLinksFromCurriedPins,
-  createNodesWithBoundValues,
-  extractBoundInputsToConstNodes,
-  getMapOfExtractablePinPaths,
-  getMapOfNodeOutputPins,
-  getMapOfNodePinsWithLinks,
-  getMapOfNodePinValues,
-  getMapOfPathsToPinKeys,
-  replacePatchContents,
-  squashSingleOutputNodes,
-  squashTetheringNodes,
-  uncurryAndAssocNodes,
-} from "./constantExtraction";
+export { extractBoundInputsToConstNodes, squashTetheringNodes } from "./constantExtraction";
 export {
   ABSTRACT_MARKER_PATH,
   CAST_NODES,
@@ -81,29 +56,11 @@ export { BINDABLE_CUSTOM_TYPES, isBindableCustomType } from "./customTypes";
 export {
   addPositionAndSizeUnitsToPatchEntities,
   convertPositionValueToSlots,
-  LEGACY_SLOT_GRID_GAP,
-  LEGACY_SLOT_GRID_HEIGHT,
-  LEGACY_SLOT_GRID_WIDTH,
   migratePatchDimensionsToSlots,
   migrateProjectDimensionsToSlots,
-  NEXT_SLOT_GRID_HEIGHT,
-  NEXT_SLOT_GRID_WIDTH,
 } from "./dimensions";
-export {
-  checkEntryPatchIsNative,
-  checkEntryPatchIsNotAbstract,
-  convertPatch,
-  extractLeafPatches,
-  extractPatches,
-  flatten,
-  flattenProject,
-} from "./flatten";
-export {
-  autoresolveTypes,
-  findOrCreateSpecialization,
-  type GenericTypePair,
-  getDeducedTypesForGenericPins,
-} from "./genericResolution";
+export { flatten } from "./flatten";
+export { autoresolveTypes } from "./genericResolution";
 export { sortGraph } from "./graph";
 export {
   createLink,
@@ -197,6 +154,7 @@ export {
   listLinksByNode,
   listLinksByPin,
   listNodes,
+  nodeIdEquals,
   omitLinks,
   removeAttachmentManagedByMarker,
   resolveNodeTypesInPatch,
@@ -209,12 +167,7 @@ export {
   upsertNodes,
   validateLink,
 } from "./patch";
-export {
-  patchListEqualsBy,
-  sameCategoryMarkers,
-  sameDeducedTypes,
-  samePatchValidity,
-} from "./patchComparisons";
+export { patchListEqualsBy, sameCategoryMarkers, sameDeducedTypes, samePatchValidity } from "./patchComparisons";
 export {
   doesPatchHaveGenericPins,
   getArityStepFromPatch,
@@ -262,7 +215,6 @@ export {
   isOutputTerminalPath,
   isPathLibrary,
   isPathLocal,
-  isProjectNameValid,
   isSpecializationPatchBasename,
   isTerminalPatchPath,
   isTerminalSelf,
@@ -277,8 +229,6 @@ export {
   isWatchPatchPath,
   normalizeTypeNameForAbstractsResolution,
   resolvePatchPath,
-  TERMINALS_LIB_NAME,
-  terminalPatchPathRegExp,
   toIdentifier,
   validatePath,
 } from "./patchPathUtils";
@@ -293,7 +243,6 @@ export {
   validatePinLabels,
 } from "./patchPins";
 export { validateBuses, validateConstructorPatch } from "./patchRules";
-export type { NodePin, PinMap } from "./pins";
 export {
   createPin,
   getPinDefaultValue,
@@ -359,7 +308,6 @@ export {
   mergePatchesList,
   omitDeadLinksByNodeId,
   omitPatches,
-  type PatchLens,
   rebasePatch,
   removeDebugNodes,
   resolveNodeTypesInProject,
@@ -380,7 +328,6 @@ export { applyNodeIdMap, getTopology, getTopologyMap, toposortNodes } from "./to
 export { deducePinTypes, deducePinTypesWithoutBuses } from "./typeDeduction";
 export {
   ArityLevel,
-  ArityStep,
   Attachment,
   Comment,
   CommentId,
@@ -398,7 +345,6 @@ export {
   Node,
   NodeId,
   NodeOrId,
-  NonZeroNaturalNumber,
   Patch,
   PatchBaseName,
   PatchPath,
@@ -442,22 +388,19 @@ export {
   resolveNodeIds,
   validateId,
 } from "./utils";
-export { createAdditionalValueTerminalGroups, expandPatch, expandVariadicNodes } from "./variadicExpansion";
+export { expandVariadicNodes } from "./variadicExpansion";
 export {
   computeVariadicPins,
   getVariadicPinByKey,
   listVariadicAccPins,
   listVariadicSharedPins,
   listVariadicValuePins,
-  type VariadicPins,
   validatePatchForVariadics,
 } from "./variadics";
 export {
   fromVyrball,
   fromVyrballData,
   fromVyrballDataUnsafe,
-  type InvalidVyrballFormatError,
-  type NotAJsonError,
   prepareLibPatchesToInsertIntoProject,
   toVyrball,
 } from "./vyrball";
