@@ -93,7 +93,8 @@ export const startEmulator = async (config: EmulatorConfig, build: HarnessBuildO
     child.stderr?.setEncoding("utf8");
     child.stderr?.on("data", (chunk: string) => {
       log += chunk;
-      const found = /^PTY (\/dev\/\S+)$/m.exec(log);
+      // Only a whole line counts: "PTY /dev/pts/1" may be the first part of "PTY /dev/pts/12".
+      const found = /^PTY (\/dev\/\S+)\n/m.exec(log);
       if (found && child.pid !== undefined) {
         const pid = child.pid;
         resolve({ ptyPath: found[1], pid, log: () => log, exited, stop: () => stopChild(child, exited) });

@@ -149,6 +149,21 @@ describe("ELF mode", () => {
     });
   });
 
+  it("starts boards side by side, each on a pty of its own named on a line of its own", async () => {
+    // Boards started together race inside simavr for one shared link, and the loser's warning must not
+    // swallow its "PTY" line.
+    const boards = await Promise.all(
+      Array.from({ length: 8 }, () => startEmulator({ mode: "elf", elfPath: tick328.elf })),
+    );
+    startedPids.push(...boards.map((board) => board.pid));
+    try {
+      expect(new Set(boards.map((board) => board.ptyPath)).size).toBe(boards.length);
+      for (const board of boards) expect(board.log()).toMatch(new RegExp(`^PTY ${board.ptyPath}\n`, "m"));
+    } finally {
+      await Promise.all(boards.map((board) => board.stop()));
+    }
+  });
+
   it("ends by SIGTERM with exit code 0, and stop is idempotent", async () => {
     const board = await startEmulator({ mode: "elf", elfPath: tick328.elf });
     startedPids.push(board.pid);
