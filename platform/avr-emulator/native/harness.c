@@ -92,6 +92,34 @@ static avr_t *load_elf(const char *path, const char *mcu, uint32_t frequency) {
   return avr;
 }
 
+// The pty part writes notes of its own on stderr, and one of them ("WARN uart_pty_connect: Can't create
+// /tmp/simavr-uart0: File exists", when boards started together race for that link) does not end its
+// line, so the "PTY" line after it would not start a line. Take the notes aside, pass them on as whole lines.
+static void connect_uart(avr_t *avr, uart_pty_t *uart) {
+  fflush(stderr);
+  FILE *notes = tmpfile();
+  int saved = notes ? dup(STDERR_FILENO) : -1;
+  if (saved >= 0) dup2(fileno(notes), STDERR_FILENO);
+  uart_pty_init(avr, uart);
+  uart_pty_connect(uart, '0');
+  if (saved < 0) {
+    // Nowhere to keep them: end whatever line they left open.
+    fputc('\n', stderr);
+    return;
+  }
+  fflush(stderr);
+  dup2(saved, STDERR_FILENO);
+  close(saved);
+  rewind(notes);
+  char text[4096];
+  size_t length = fread(text, 1, sizeof text, notes);
+  fclose(notes);
+  if (length > 0) {
+    fwrite(text, 1, length, stderr);
+    if (text[length - 1] != '\n') fputc('\n', stderr);
+  }
+}
+
 int main(int argc, char **argv) {
   if (argc < 3) return usage(argv[0]);
   const char *mode = argv[1];
@@ -134,8 +162,7 @@ int main(int argc, char **argv) {
   if (!avr) return 1;
 
   static uart_pty_t uart;
-  uart_pty_init(avr, &uart);
-  uart_pty_connect(&uart, '0');
+  connect_uart(avr, &uart);
   fprintf(stderr, "PTY %s\n", uart.pty.slavename);
   fflush(stderr);
 

@@ -29,6 +29,7 @@ export type Emulator = {
   readonly pid: number;
   /** What the harness has written on stderr so far ("STATE done" once the program stopped for good). */
   readonly log: () => string;
+  /** Settles once the harness has exited and all it wrote on stderr is in the log. */
   readonly exited: Promise<EmulatorExit>;
   /** Ends the harness by its pid and waits until it has exited. */
   readonly stop: () => Promise<void>;
@@ -37,11 +38,12 @@ export type Emulator = {
 // A harness that ignores SIGTERM this long is killed outright.
 const STOP_GRACE_MS = 5000;
 
-const running = new Set<ChildProcess>();
+// Each running harness with the promise of its end.
+const running = new Map<ChildProcess, Promise<EmulatorExit>>();
 
 // A test that forgets to stop its board must not leave the harness behind when the worker ends.
 process.once("exit", () => {
-  for (const child of running) child.kill("SIGKILL");
+  for (const child of running.keys()) child.kill("SIGKILL");
 });
 
 const harnessArgs = async (config: EmulatorConfig): Promise<ReadonlyArray<string>> => {
@@ -54,14 +56,11 @@ const harnessArgs = async (config: EmulatorConfig): Promise<ReadonlyArray<string
   ];
 };
 
-const waitForExit = (child: ChildProcess): Promise<EmulatorExit> =>
-  new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      resolve({ code: child.exitCode, signal: child.signalCode });
-    } else {
-      child.once("exit", (code, signal) => resolve({ code, signal }));
-    }
-  });
+// "close", not "exit": "exit" may come before the last of stderr has been read, and a log that misses
+// the harness's closing ERROR line would not say why it failed. "close" also comes when the spawn
+// itself failed, which "exit" does not.
+const waitForClose = (child: ChildProcess): Promise<EmulatorExit> =>
+  new Promise((resolve) => child.once("close", (code, signal) => resolve({ code, signal })));
 
 const stopChild = async (child: ChildProcess, exited: Promise<EmulatorExit>): Promise<void> => {
   if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
@@ -81,11 +80,11 @@ export const startEmulator = async (config: EmulatorConfig, build: HarnessBuildO
   const harness = await buildHarness(build);
   const args = await harnessArgs(config);
   const child = spawn(harness, [...args], { stdio: ["ignore", "ignore", "pipe"] });
-  running.add(child);
-  const exited = waitForExit(child).then((exit) => {
+  const exited = waitForClose(child).then((exit) => {
     running.delete(child);
     return exit;
   });
+  running.set(child, exited);
   let log = "";
   return new Promise<Emulator>((resolve, reject) => {
     child.once("error", (error) =>
@@ -94,7 +93,8 @@ export const startEmulator = async (config: EmulatorConfig, build: HarnessBuildO
     child.stderr?.setEncoding("utf8");
     child.stderr?.on("data", (chunk: string) => {
       log += chunk;
-      const found = /^PTY (\/dev\/\S+)$/m.exec(log);
+      // Only a whole line counts: "PTY /dev/pts/1" may be the first part of "PTY /dev/pts/12".
+      const found = /^PTY (\/dev\/\S+)\n/m.exec(log);
       if (found && child.pid !== undefined) {
         const pid = child.pid;
         resolve({ ptyPath: found[1], pid, log: () => log, exited, stop: () => stopChild(child, exited) });
@@ -108,9 +108,9 @@ export const startEmulator = async (config: EmulatorConfig, build: HarnessBuildO
 
 /** runningEmulatorPids :: () -> [Number] */
 export const runningEmulatorPids = (): ReadonlyArray<number> =>
-  [...running].flatMap((child) => (child.pid === undefined ? [] : [child.pid]));
+  [...running.keys()].flatMap((child) => (child.pid === undefined ? [] : [child.pid]));
 
 /** stopAllEmulators :: () -> Promise () */
 export const stopAllEmulators = async (): Promise<void> => {
-  await Promise.all([...running].map((child) => stopChild(child, waitForExit(child))));
+  await Promise.all([...running].map(([child, exited]) => stopChild(child, exited)));
 };

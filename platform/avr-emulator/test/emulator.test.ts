@@ -71,6 +71,25 @@ const withBoard = async (config: EmulatorConfig, body: (board: Emulator, port: P
 const waitForTicks = (port: PtyPort, count: number) =>
   port.waitFor((text) => tickNumbers(text).length >= count).then(tickNumbers);
 
+// Several starts at once, as parallel test workers make them: each must fail with the code and the
+// log of its own harness, the ERROR line included.
+const expectStartFailures = async (config: EmulatorConfig, code: number, logged: RegExp): Promise<void> => {
+  const failures = await Promise.all(
+    Array.from({ length: 8 }, () =>
+      startEmulator(config).then(
+        () => undefined,
+        (error: unknown) => error,
+      ),
+    ),
+  );
+  for (const failure of failures) {
+    expect(failure).toMatchObject({
+      type: "EMULATOR_START_FAILED",
+      payload: { code, log: expect.stringMatching(logged) },
+    });
+  }
+};
+
 const expectRising = (ticks: ReadonlyArray<number>) => {
   const steps = ticks.slice(1).map((n, i) => n - ticks[i]);
   expect(steps.every((step) => step === 1)).toBe(true);
@@ -130,6 +149,21 @@ describe("ELF mode", () => {
     });
   });
 
+  it("starts boards side by side, each on a pty of its own named on a line of its own", async () => {
+    // Boards started together race inside simavr for one shared link, and the loser's warning must not
+    // swallow its "PTY" line.
+    const boards = await Promise.all(
+      Array.from({ length: 8 }, () => startEmulator({ mode: "elf", elfPath: tick328.elf })),
+    );
+    startedPids.push(...boards.map((board) => board.pid));
+    try {
+      expect(new Set(boards.map((board) => board.ptyPath)).size).toBe(boards.length);
+      for (const board of boards) expect(board.log()).toMatch(new RegExp(`^PTY ${board.ptyPath}\n`, "m"));
+    } finally {
+      await Promise.all(boards.map((board) => board.stop()));
+    }
+  });
+
   it("ends by SIGTERM with exit code 0, and stop is idempotent", async () => {
     const board = await startEmulator({ mode: "elf", elfPath: tick328.elf });
     startedPids.push(board.pid);
@@ -165,9 +199,7 @@ describe("ELF mode", () => {
     ["a missing ELF", () => ({ elfPath: path.join(dir, "missing.elf") }), /ERROR cannot read elf/],
     ["an unknown MCU", () => ({ elfPath: tick328.elf, mcu: "atmega_none" }), /ERROR unknown mcu atmega_none/],
   ])("fails to start with %s", async (_name, config, logged) => {
-    const started = startEmulator({ mode: "elf", ...config() });
-    await expect(started).rejects.toMatchObject({ type: "EMULATOR_START_FAILED", payload: { code: 1 } });
-    await expect(started).rejects.toMatchObject({ payload: { log: expect.stringMatching(logged) } });
+    await expectStartFailures({ mode: "elf", ...config() }, 1, logged);
   });
 
   it.each([0, -1, 1.5])("refuses the frequency %s", async (frequency) => {
@@ -207,10 +239,7 @@ describe("bootloader mode", () => {
   });
 
   it("fails to start without the bootloader's hex", async () => {
-    await expect(startEmulator({ mode: "bootloader", hexPath: path.join(dir, "none.hex") })).rejects.toMatchObject({
-      type: "EMULATOR_START_FAILED",
-      payload: { log: expect.stringMatching(/ERROR cannot read hex/) },
-    });
+    await expectStartFailures({ mode: "bootloader", hexPath: path.join(dir, "none.hex") }, 1, /ERROR cannot read hex/);
   });
 
   it("names a bootloader arduino-core-avr does not ship", async () => {
