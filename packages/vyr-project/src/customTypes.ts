@@ -38,7 +38,7 @@ const SPECS: ReadonlyArray<readonly [string, BindableCustomTypeSpec]> = Object.e
 const byTypeName = <T>(pick: (spec: BindableCustomTypeSpec) => T): Readonly<Record<string, T>> =>
   Object.freeze(Object.fromEntries(SPECS.map(([, spec]) => [spec.typeName, pick(spec)])));
 
-/** Key of the spec table → type name. */
+/** Key of a custom type's row → its type name. */
 export const BINDABLE_CUSTOM_TYPES: Readonly<Record<BindableCustomTypeKey, string>> = Object.freeze(
   Object.fromEntries(SPECS.map(([key, spec]) => [key, spec.typeName])) as Record<BindableCustomTypeKey, string>,
 );

@@ -30,7 +30,7 @@ export type CppPatchSpec = {
 
 const DEFAULT_IMPL = "node {\n    void evaluate(Context ctx) {}\n}\n";
 
-// Pins are ordered by their terminals' horizontal positions, so the spec order is the pin order.
+// Pins are ordered by their terminals' horizontal positions, so the order given here is the pin order.
 const terminals = (direction: "input" | "output", pins: ReadonlyArray<PinSpec>, from: number) =>
   pins.map(([label, type], index) =>
     setNodeLabel(
