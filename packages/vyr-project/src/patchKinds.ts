@@ -62,10 +62,17 @@ export const isPatchNotImplementedInVyr = def("isPatchNotImplementedInVyr :: Pat
 export const listVariadicMarkers = (patch: Patch): Node[] =>
   listNodes(patch).filter((node) => isVariadicPath(node.type));
 
+// Asked for every link end during validation; a node map never changes, so its answer is kept by identity.
+const variadicNodeMaps = new WeakMap<object, boolean>();
+
 /** isVariadicPatch :: Patch -> Boolean */
-export const isVariadicPatch = def("isVariadicPatch :: Patch -> Boolean", (patch: Patch): boolean =>
-  listNodes(patch).some((node) => isVariadicPath(node.type)),
-);
+export const isVariadicPatch = def("isVariadicPatch :: Patch -> Boolean", (patch: Patch): boolean => {
+  const known = variadicNodeMaps.get(patch.nodes);
+  if (known !== undefined) return known;
+  const variadic = listNodes(patch).some((node) => isVariadicPath(node.type));
+  variadicNodeMaps.set(patch.nodes, variadic);
+  return variadic;
+});
 
 /** getArityStepFromPatch :: Patch -> Maybe Number */
 export const getArityStepFromPatch = def(
