@@ -1,5 +1,5 @@
-// Records built here are null-prototype records whose fields are defined, never
-// assigned, so outside keys such as "__proto__" stay ordinary own fields.
+// Records built here are null-prototype records, so outside keys such as "__proto__"
+// stay ordinary own fields.
 import { equals, isPlainRecord } from "./equality";
 import { isEmpty, isNil } from "./functions";
 import { def } from "./signatures";
@@ -13,12 +13,20 @@ export const defineField = <T extends object>(target: T, key: string, value: unk
 /** recordFromEntries :: [[String, a]] -> StrMap a */
 export const recordFromEntries = <T>(entries: Iterable<readonly [string, T]>): StrMap<T> => {
   const record = Object.create(null) as StrMap<T>;
-  for (const [key, value] of entries) defineField(record, key, value);
+  // A record without a prototype inherits no "__proto__" setter: assigning makes the same own field as
+  // defining it, at a fraction of the cost.
+  for (const [key, value] of entries) record[key] = value;
   return record;
 };
 
-const filterFields = <T extends object>(keep: (value: unknown, key: string) => boolean, record: T): Partial<T> =>
-  recordFromEntries(Object.entries(record).filter(([key, value]) => keep(value, key))) as Partial<T>;
+const filterFields = <T extends object>(keep: (value: unknown, key: string) => boolean, record: T): Partial<T> => {
+  const kept = Object.create(null) as StrMap<unknown>;
+  for (const key of Object.keys(record)) {
+    const value = (record as StrMap<unknown>)[key];
+    if (keep(value, key)) kept[key] = value;
+  }
+  return kept as Partial<T>;
+};
 
 /** omitNilValues :: Object -> Object */
 export const omitNilValues = <T extends object>(record: T): Partial<T> =>
@@ -31,11 +39,11 @@ export const omitEmptyValues = <T extends object>(record: T): Partial<T> =>
 const omitDeep = (keys: ReadonlySet<string>, value: unknown): unknown => {
   if (Array.isArray(value)) return value.map((item) => omitDeep(keys, item));
   if (!isPlainRecord(value)) return value;
-  return recordFromEntries(
-    Object.entries(value)
-      .filter(([key]) => !keys.has(key))
-      .map(([key, field]) => [key, omitDeep(keys, field)] as const),
-  );
+  const record = Object.create(null) as StrMap<unknown>;
+  for (const key of Object.keys(value)) {
+    if (!keys.has(key)) record[key] = omitDeep(keys, (value as StrMap<unknown>)[key]);
+  }
+  return record;
 };
 
 /** omitRecursively :: [String] -> a -> a */

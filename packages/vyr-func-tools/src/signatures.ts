@@ -43,8 +43,17 @@ export type Curried<P extends readonly unknown[], R> = number extends P["length"
 type AnyFunction = (...args: never[]) => unknown;
 type LooseFunction = (...args: unknown[]) => unknown;
 
+// True when the first `arity` arguments are all given: the call can go straight to the function.
+const completeCall = (arity: number, args: ReadonlyArray<unknown>): boolean => {
+  if (args.length < arity) return false;
+  for (let i = 0; i < arity; i += 1) if (isPlaceholder(args[i])) return false;
+  return true;
+};
+
 const curryWith = (arity: number, fn: LooseFunction, received: ReadonlyArray<unknown>): LooseFunction => {
   const curried = (...args: unknown[]): unknown => {
+    // The common case, every argument at once, skips building the combined list.
+    if (received.length === 0 && completeCall(arity, args)) return fn(...args);
     const combined: unknown[] = [];
     let next = 0;
     let missing = arity;

@@ -18,38 +18,57 @@ export const findVertexesWithNoIncomingEdges = def(
 export const sortGraph = def(
   "sortGraph :: [a] -> [[a, a]] -> Either Error [a]",
   (vertexes: ReadonlyArray<string>, edges: ReadonlyArray<Edge>): Either<CodedError, string[]> => {
-    // Successors are taken in vertex-list order, so each source keeps its targets sorted by list position.
-    const position = new Map<string, number>();
-    vertexes.forEach((vertex, index) => {
-      if (!position.has(vertex)) position.set(vertex, index);
+    // Vertexes are numbered by first place in the list, and anything else an edge names after them: the work
+    // then runs on numbers, and ordering successors by number orders them by list position.
+    const numbers = new Map<string, number>();
+    const names: string[] = [];
+    const numberOf = (vertex: string): number => {
+      let number = numbers.get(vertex);
+      if (number === undefined) {
+        number = names.length;
+        numbers.set(vertex, number);
+        names.push(vertex);
+      }
+      return number;
+    };
+    for (const vertex of vertexes) numberOf(vertex);
+    const listed = names.length;
+    const froms = new Int32Array(edges.length);
+    const tos = new Int32Array(edges.length);
+    edges.forEach(([from, to], index) => {
+      froms[index] = numberOf(from);
+      tos[index] = numberOf(to);
     });
-    const sources = new Map<string, Set<string>>();
-    const targets = new Map<string, Set<string>>();
+    // Each distinct edge counts once; it is kept by its target, targets in ascending number.
+    const seen = new Set<number>();
+    const count = names.length;
+    const incoming = new Int32Array(count);
+    const byTarget: number[][] = Array.from({ length: count }, () => []);
     let remaining = 0;
-    for (const [from, to] of edges) {
-      const into = sources.get(to) ?? new Set<string>();
-      if (into.has(from)) continue;
-      into.add(from);
-      sources.set(to, into);
-      targets.set(from, (targets.get(from) ?? new Set<string>()).add(to));
+    for (let index = 0; index < edges.length; index += 1) {
+      const key = froms[index] * count + tos[index];
+      if (seen.has(key)) continue;
+      seen.add(key);
+      incoming[tos[index]] += 1;
+      byTarget[tos[index]].push(froms[index]);
       remaining += 1;
     }
-    const queue = findVertexesWithNoIncomingEdges(vertexes, edges);
-    const order: string[] = [];
+    // Only vertexes of the list are searched; an edge to anything else is never removed.
+    const successors: number[][] = Array.from({ length: count }, () => []);
+    for (let target = 0; target < listed; target += 1) {
+      for (const source of byTarget[target]) successors[source].push(target);
+    }
+    const queue: number[] = [];
+    for (let vertex = 0; vertex < listed; vertex += 1) if (incoming[vertex] === 0) queue.push(vertex);
     for (let head = 0; head < queue.length; head += 1) {
-      const vertex = queue[head];
-      order.push(vertex);
-      // Only vertexes of the list are searched; an edge to anything else is never removed.
-      const successors = [...(targets.get(vertex) ?? [])]
-        .filter((target) => position.has(target))
-        .sort((a, b) => (position.get(a) as number) - (position.get(b) as number));
-      for (const successor of successors) {
-        const into = sources.get(successor) as Set<string>;
-        into.delete(vertex);
+      for (const successor of successors[queue[head]]) {
+        incoming[successor] -= 1;
         remaining -= 1;
-        if (into.size === 0) queue.push(successor);
+        if (incoming[successor] === 0) queue.push(successor);
       }
     }
-    return remaining === 0 ? eitherRight(order) : eitherLeft(createError(LOOPS_DETECTED, {}));
+    return remaining === 0
+      ? eitherRight(queue.map((vertex) => names[vertex]))
+      : eitherLeft(createError(LOOPS_DETECTED, {}));
   },
 );

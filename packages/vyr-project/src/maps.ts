@@ -25,6 +25,14 @@ export const mapFromEntries = <V>(entries: Iterable<readonly [string, V]>): Mode
   return map;
 };
 
+/** One map of all the layers' entries: a later layer replaces an entry of the same key in its place. */
+export const layerMaps = <V>(layers: ReadonlyArray<ModelMap<V>>): ModelMap<V> =>
+  layers.reduce<Writable<V>>((map, layer) => copyInto(map, layer), blank<V>());
+
+/** The keys whose entries pass the test, in map order. */
+export const keysWhere = <V>(test: (value: V) => boolean, map: ModelMap<V>): string[] =>
+  Object.keys(map).filter((key) => test(map[key]));
+
 /** A shallow copy; also turns a map read from outside (an ordinary record) into a model map. */
 export const copyMap = <V>(map: ModelMap<V>): ModelMap<V> => copyInto(blank<V>(), map);
 

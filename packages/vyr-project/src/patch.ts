@@ -15,6 +15,7 @@ import {
   emptyMap,
   getValue,
   hasKey,
+  type ModelMap,
   mapEntries,
   mapValues,
   omitKeys,
@@ -155,8 +156,24 @@ export const hasImpl = def("hasImpl :: Patch -> Boolean", (patch: Patch): boolea
 
 // ---- Nodes ----
 
+// Patch records are never changed in place, so the listing of one `nodes` or `links` map is made once and
+// shared, frozen, by every caller.
+const listings = new WeakMap<object, ReadonlyArray<unknown>>();
+
+const listValues = <T>(map: ModelMap<T>): ReadonlyArray<T> => {
+  let list = listings.get(map) as ReadonlyArray<T> | undefined;
+  if (list === undefined) {
+    list = Object.freeze(mapValues(map));
+    listings.set(map, list);
+  }
+  return list;
+};
+
 /** listNodes :: Patch -> [Node] */
-export const listNodes = def("listNodes :: Patch -> [Node]", (patch: Patch): Node[] => mapValues(patch.nodes));
+export const listNodes = def(
+  "listNodes :: Patch -> [Node]",
+  (patch: Patch): ReadonlyArray<Node> => listValues(patch.nodes),
+);
 
 /** nodeIdEquals :: NodeId -> NodeOrId -> Boolean */
 export const nodeIdEquals = def(
@@ -291,7 +308,10 @@ export const resolveNodeTypesInPatch = def("resolveNodeTypesInPatch :: Patch -> 
 // ---- Links ----
 
 /** listLinks :: Patch -> [Link] */
-export const listLinks = def("listLinks :: Patch -> [Link]", (patch: Patch): Link[] => mapValues(patch.links));
+export const listLinks = def(
+  "listLinks :: Patch -> [Link]",
+  (patch: Patch): ReadonlyArray<Link> => listValues(patch.links),
+);
 
 /** linkIdEquals :: LinkId -> LinkOrId -> Boolean */
 export const linkIdEquals = def(

@@ -15,6 +15,19 @@ import { listPins } from "./patchPins";
 import { isGenericPin } from "./pins";
 import type { ArityStep, Node, Patch, PatchPath } from "./types";
 
+// A node map is never changed in place, so an answer read from a patch's nodes alone is kept by the map's
+// identity.
+const perNodeMap = (read: (patch: Patch) => boolean): ((patch: Patch) => boolean) => {
+  const answers = new WeakMap<object, boolean>();
+  return (patch) => {
+    const known = answers.get(patch.nodes);
+    if (known !== undefined) return known;
+    const answer = read(patch);
+    answers.set(patch.nodes, answer);
+    return answer;
+  };
+};
+
 /** getDeprecationReason :: Patch -> Maybe String */
 export const getDeprecationReason = def(
   "getDeprecationReason :: Patch -> Maybe String",
@@ -49,8 +62,10 @@ export const isAbstractPatch = def("isAbstractPatch :: Patch -> Boolean", (patch
 );
 
 /** isConstructorPatch :: Patch -> Boolean */
-export const isConstructorPatch = def("isConstructorPatch :: Patch -> Boolean", (patch: Patch): boolean =>
-  hasNodeWithType(OUTPUT_SELF_PATH, patch),
+export const isConstructorPatch = def(
+  "isConstructorPatch :: Patch -> Boolean",
+  // Asked for every stored patch each time the patch view is built.
+  perNodeMap((patch: Patch): boolean => hasNodeWithType(OUTPUT_SELF_PATH, patch)),
 );
 
 /** isPatchNotImplementedInVyr :: Patch -> Boolean */
@@ -63,8 +78,10 @@ export const listVariadicMarkers = (patch: Patch): Node[] =>
   listNodes(patch).filter((node) => isVariadicPath(node.type));
 
 /** isVariadicPatch :: Patch -> Boolean */
-export const isVariadicPatch = def("isVariadicPatch :: Patch -> Boolean", (patch: Patch): boolean =>
-  listNodes(patch).some((node) => isVariadicPath(node.type)),
+export const isVariadicPatch = def(
+  "isVariadicPatch :: Patch -> Boolean",
+  // Asked for every link end during validation.
+  perNodeMap((patch: Patch): boolean => listNodes(patch).some((node) => isVariadicPath(node.type))),
 );
 
 /** getArityStepFromPatch :: Patch -> Maybe Number */

@@ -196,8 +196,11 @@ export const toIdentifier = def("toIdentifier :: String -> Identifier", (text: s
 // ---- Terminals and other built-in paths ----
 
 /** isTerminalPatchPath :: PatchPath -> Boolean */
-export const isTerminalPatchPath = def("isTerminalPatchPath :: PatchPath -> Boolean", (path: PatchPath): boolean =>
-  terminalPatchPathRegExp.test(path),
+export const isTerminalPatchPath = def(
+  "isTerminalPatchPath :: PatchPath -> Boolean",
+  (path: PatchPath): boolean =>
+    // Most paths name no terminal: a plain search rules them out before the backtracking pattern runs.
+    (path.includes("/input-") || path.includes("/output-")) && terminalPatchPathRegExp.test(path),
 );
 
 /** getTerminalDirection :: PatchPath -> PinDirection; absent for a path that is no terminal. */

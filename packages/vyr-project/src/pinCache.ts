@@ -5,9 +5,13 @@ import type { Patch, PatchPath } from "./types";
 /** How many distinct patch contents the content cache keeps. */
 export const PIN_CACHE_BOUND = 1000;
 
+// One content entry, linked into the recency list while the content cache holds it.
 interface Entry<V> {
   readonly key: string;
   readonly value: V;
+  live: boolean;
+  newer: Entry<V> | undefined;
+  older: Entry<V> | undefined;
 }
 
 export interface PinCache<V> {
@@ -27,22 +31,45 @@ const contentKey = (patch: Patch): string =>
  */
 export const createPinCache = <V>(compute: (patch: Patch) => V, bound: number = PIN_CACHE_BOUND): PinCache<V> => {
   const byIdentity = new WeakMap<object, Map<PatchPath, Entry<V>>>();
-  // A Map lists its keys in insertion order, so the first key is the least recently used.
-  const byContent = new Map<string, V>();
+  const byContent = new Map<string, Entry<V>>();
+  // A linked list from the most to the least recently used entry: a hit relinks two neighbours instead of
+  // deleting and re-adding a text key, which makes the Map rehash over and over near its capacity.
+  let newest: Entry<V> | undefined;
+  let oldest: Entry<V> | undefined;
 
-  const touch = (entry: Entry<V>): void => {
-    if (byContent.get(entry.key) !== entry.value) return;
-    byContent.delete(entry.key);
-    byContent.set(entry.key, entry.value);
+  const unlink = (entry: Entry<V>): void => {
+    if (entry.newer === undefined) newest = entry.older;
+    else entry.newer.older = entry.older;
+    if (entry.older === undefined) oldest = entry.newer;
+    else entry.older.newer = entry.newer;
+    entry.newer = undefined;
+    entry.older = undefined;
   };
 
-  const remember = (key: string, value: V): void => {
-    byContent.set(key, value);
-    while (byContent.size > bound) {
-      const oldest = byContent.keys().next();
-      if (oldest.done) break;
-      byContent.delete(oldest.value);
+  const pushNewest = (entry: Entry<V>): void => {
+    entry.older = newest;
+    if (newest === undefined) oldest = entry;
+    else newest.newer = entry;
+    newest = entry;
+  };
+
+  const touch = (entry: Entry<V>): void => {
+    if (!entry.live || entry === newest) return;
+    unlink(entry);
+    pushNewest(entry);
+  };
+
+  const remember = (key: string, value: V): Entry<V> => {
+    const entry: Entry<V> = { key, value, live: true, newer: undefined, older: undefined };
+    byContent.set(key, entry);
+    pushNewest(entry);
+    while (byContent.size > bound && oldest !== undefined) {
+      const evicted = oldest;
+      unlink(evicted);
+      evicted.live = false;
+      byContent.delete(evicted.key);
     }
+    return entry;
   };
 
   const get = (patch: Patch): V => {
@@ -54,15 +81,14 @@ export const createPinCache = <V>(compute: (patch: Patch) => V, bound: number = 
     }
     const key = contentKey(patch);
     const cached = byContent.get(key);
-    const value = cached !== undefined ? cached : compute(patch);
-    if (cached !== undefined) byContent.delete(key);
-    remember(key, value);
+    if (cached !== undefined) touch(cached);
+    const entry = cached ?? remember(key, compute(patch));
     if (paths === undefined) {
       paths = new Map();
       byIdentity.set(patch.nodes, paths);
     }
-    paths.set(patch.path, { key, value });
-    return value;
+    paths.set(patch.path, entry);
+    return entry.value;
   };
 
   return { get, size: () => byContent.size };

@@ -4,7 +4,17 @@ import { def, Maybe, memoizeOnlyLast } from "vyr-func-tools";
 import { checkSpecializationMatchesAbstraction } from "./abstractPatches";
 import { builtInPatches } from "./builtInPatches";
 import { PIN_DIRECTION } from "./constants";
-import { emptyMap, getValue, hasKey, type ModelMap, mapEntries, mapFromEntries, mapMapValues, mapValues } from "./maps";
+import {
+  emptyMap,
+  getValue,
+  hasKey,
+  keysWhere,
+  layerMaps,
+  type ModelMap,
+  mapFromEntries,
+  mapMapValues,
+  mapValues,
+} from "./maps";
 import { createPatch, getNodeById, listLibraryNamesUsedInPatch, listLinksByPin, listNodes } from "./patch";
 import { isConstructorPatch, isGenuinePatch } from "./patchKinds";
 import {
@@ -158,19 +168,15 @@ const terminalPatch = (direction: PinDirection, constructorPath: PatchPath): Pat
   return patch;
 };
 
-// One pass over the stored map; each later layer replaces an entry of the same path in place.
+// Stored, then built-in, then terminal patches; each later layer replaces an entry of the same path in place.
 const buildPatchView = (project: Project): ModelMap<Patch> => {
-  const terminals: Array<readonly [PatchPath, Patch]> = [];
-  const stored = mapEntries(project.patches).map(([path, patch]) => {
-    if (isConstructorPatch(patch)) {
-      for (const direction of [PIN_DIRECTION.INPUT, PIN_DIRECTION.OUTPUT]) {
-        const terminal = terminalPatch(direction, path);
-        terminals.push([terminal.path, terminal]);
-      }
-    }
-    return [path, patch] as const;
-  });
-  return Object.freeze(mapFromEntries([...stored, ...mapEntries(builtInPatches), ...terminals]));
+  const terminals = keysWhere(isConstructorPatch, project.patches).flatMap((path) =>
+    [PIN_DIRECTION.INPUT, PIN_DIRECTION.OUTPUT].map((direction) => {
+      const terminal = terminalPatch(direction, path);
+      return [terminal.path, terminal] as const;
+    }),
+  );
+  return Object.freeze(layerMaps([project.patches, builtInPatches, mapFromEntries(terminals)]));
 };
 
 /** The merged map of stored, built-in and custom-type terminal patches, remembered for the last project record. */

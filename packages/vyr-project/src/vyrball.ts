@@ -13,7 +13,7 @@ import {
 } from "vyr-func-tools";
 import { addPositionAndSizeUnitsToPatchEntities, migrateProjectDimensionsToSlots } from "./dimensions";
 import { INVALID_VYRBALL_FORMAT, NOT_A_JSON } from "./errorCodes";
-import { copyMap, hasKey, mapMapValues, mapValues } from "./maps";
+import { hasKey, mapMapValues, mapValues } from "./maps";
 import {
   addMissingOptionalProjectFields,
   isDataRecord,
@@ -38,6 +38,29 @@ export type InvalidVyrballFormatError = CodedError<Record<string, never>>;
 const writeNumber = (_key: string, value: unknown): unknown =>
   typeof value === "number" && !Number.isFinite(value) ? 0 : value;
 
+// Drops the type hints from a document that is only serialized: a part without hints is kept as it is
+// rather than copied, and a copied record has no prototype, so an own "__proto__" stays a key.
+const withoutHintsForWriting = (value: unknown): unknown => {
+  if (Array.isArray(value)) {
+    const items = value.map(withoutHintsForWriting);
+    return items.some((item, index) => item !== value[index]) ? items : value;
+  }
+  if (!isDataRecord(value)) return value;
+  const keys = Object.keys(value);
+  let copy: Data | undefined;
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index];
+    const field = value[key];
+    const next = key === TYPE_HINT_KEY ? undefined : withoutHintsForWriting(field);
+    if (copy === undefined && (key === TYPE_HINT_KEY || next !== field)) {
+      copy = Object.create(null) as Data;
+      for (const earlier of keys.slice(0, index)) copy[earlier] = value[earlier];
+    }
+    if (copy !== undefined && key !== TYPE_HINT_KEY) copy[key] = next;
+  }
+  return copy ?? value;
+};
+
 const addUnitsToPatches = (project: Data): Data =>
   overField(
     "patches",
@@ -54,7 +77,7 @@ export const toVyrball = def("toVyrball :: Project -> String", (project: Project
     listLibraryPatches(project).map((patch: Patch) => patch.path),
     project,
   );
-  const document = addUnitsToPatches(omitTypeHints(omitEmptyOptionalProjectFields(local)));
+  const document = addUnitsToPatches(withoutHintsForWriting(omitEmptyOptionalProjectFields(local)) as Data);
   return JSON.stringify(document, writeNumber, 2);
 });
 
@@ -86,9 +109,8 @@ const settleKeys = (project: unknown): unknown =>
     project,
   );
 
-const readProject = (data: unknown): unknown =>
-  // Hints go first: a value carrying one would pass the record check by its hint alone.
-  migrateProjectDimensionsToSlots(addMissingOptionalProjectFields(settleKeys(omitTypeHints(data))) as Data);
+const readHintlessProject = (data: unknown): unknown =>
+  migrateProjectDimensionsToSlots(addMissingOptionalProjectFields(settleKeys(data)) as Data);
 
 // The record types accept a list where a map belongs; the packed form holds every map as a JSON object.
 const MAPS_OF_PATCH = ["nodes", "links", "comments"] as const;
@@ -102,17 +124,29 @@ const holdsMapsAsRecords = (project: Project): boolean =>
 
 const isProjectRecord = (data: unknown): data is Project => hasType(ProjectType, data) && holdsMapsAsRecords(data);
 
+// Takes data already free of type hints.
+const fromHintlessData = (data: unknown): Either<InvalidVyrballFormatError, Project> => {
+  try {
+    const project = readHintlessProject(data);
+    return isProjectRecord(project) ? eitherRight(injectProjectTypeHints(project)) : invalidFormat();
+  } catch {
+    // Data without the structure the steps need (a list where a map of nodes belongs, a size that is null).
+    return invalidFormat();
+  }
+};
+
 /** fromVyrballData :: Object -> Either Error Project */
 export const fromVyrballData = def(
   "fromVyrballData :: Object -> Either Error Project",
   (data: unknown): Either<InvalidVyrballFormatError, Project> => {
+    let hintless: unknown;
     try {
-      const project = readProject(data);
-      return isProjectRecord(project) ? eitherRight(injectProjectTypeHints(project)) : invalidFormat();
+      // Hints go first: a value carrying one would pass the record check by its hint alone.
+      hintless = omitTypeHints(data);
     } catch {
-      // Data without the structure the steps need (a list where a map of nodes belongs, a size that is null).
       return invalidFormat();
     }
+    return fromHintlessData(hintless);
   },
 );
 
@@ -122,13 +156,24 @@ export const fromVyrballDataUnsafe = def(
   (data: unknown): Project => explodeEither(fromVyrballData(data)),
 );
 
-// Parsed records become the model's null-prototype records in the same pass, so an own "__proto__" stays a key.
-const toModelRecords = (_key: string, value: unknown): unknown =>
-  isDataRecord(value) ? copyMap(value as Data) : value;
+const TYPE_HINT_KEY = "@@type";
+
+// Parsed JSON holds only plain records, lists and scalars. One walk turns its records into the model's
+// null-prototype records (an own "__proto__" stays a key) and drops the type hints, which a parse reviver
+// and a second deep copy would otherwise do in two slower passes.
+const toHintlessModelData = (value: unknown): unknown => {
+  if (Array.isArray(value)) return value.map(toHintlessModelData);
+  if (typeof value !== "object" || value === null) return value;
+  const record: Data = Object.create(null);
+  for (const key of Object.keys(value)) {
+    if (key !== TYPE_HINT_KEY) record[key] = toHintlessModelData((value as Data)[key]);
+  }
+  return record;
+};
 
 const parseJson = (text: string): Either<NotAJsonError, unknown> => {
   try {
-    return eitherRight(JSON.parse(text, toModelRecords));
+    return eitherRight(toHintlessModelData(JSON.parse(text)));
   } catch {
     return eitherLeft(createError(NOT_A_JSON, { input: text }));
   }
@@ -137,8 +182,7 @@ const parseJson = (text: string): Either<NotAJsonError, unknown> => {
 /** fromVyrball :: String -> Either Error Project */
 export const fromVyrball = def(
   "fromVyrball :: String -> Either Error Project",
-  (text: string): Either<NotAJsonError | InvalidVyrballFormatError, Project> =>
-    parseJson(text).chain((data) => fromVyrballData(data)),
+  (text: string): Either<NotAJsonError | InvalidVyrballFormatError, Project> => parseJson(text).chain(fromHintlessData),
 );
 
 // ---- Libraries ----
