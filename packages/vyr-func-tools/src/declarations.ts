@@ -37,7 +37,23 @@ const TYPE_HINT = "@@type";
 const typeText = (type: DeclaredType): string =>
   type.params.length === 0 ? type.name : `(${[type.name, ...type.params.map(typeText)].join(" ")})`;
 
-const mismatch = (type: DeclaredType, value: unknown, path: ReadonlyArray<string>): TypeMismatch => ({
+// The path of a check whose answer alone is wanted: it is never extended, and a mismatch against it is one
+// shared record, so a passing check of a large value builds no path lists and no descriptions.
+const UNTRACED: ReadonlyArray<string> = Object.freeze([]);
+const UNTRACED_MISMATCH: TypeMismatch = Object.freeze({
+  value: undefined,
+  path: UNTRACED,
+  typeName: "",
+  description: "",
+});
+
+const extendPath = (path: ReadonlyArray<string>, step: string): ReadonlyArray<string> =>
+  path === UNTRACED ? UNTRACED : [...path, step];
+
+const mismatch = (type: DeclaredType, value: unknown, path: ReadonlyArray<string>): TypeMismatch =>
+  path === UNTRACED ? UNTRACED_MISMATCH : tracedMismatch(type, value, path);
+
+const tracedMismatch = (type: DeclaredType, value: unknown, path: ReadonlyArray<string>): TypeMismatch => ({
   value,
   path,
   typeName: typeText(type),
@@ -89,7 +105,7 @@ const parameterisedType = <T>(
       if (!predicate(value)) return mismatch(self, value, path);
       for (const [param, extract] of parts) {
         for (const [step, part] of extract(value)) {
-          const found = param.check(part, step === "" ? path : [...path, step]);
+          const found = param.check(part, step === "" ? path : extendPath(path, step));
           if (found) return found;
         }
       }
@@ -110,7 +126,7 @@ const isPresentObject = (value: unknown): value is object =>
 const checkFields = (fields: FieldTypes, value: object, path: ReadonlyArray<string>, self: DeclaredType) => {
   for (const [key, fieldType] of Object.entries(fields)) {
     if (!hasOwn(value, key)) return mismatch(self, value, path);
-    const found = fieldType.check((value as Record<string, unknown>)[key], [...path, key]);
+    const found = fieldType.check((value as Record<string, unknown>)[key], extendPath(path, key));
     if (found) return found;
   }
   return undefined;
@@ -217,7 +233,7 @@ export const OneOfType: Declarer<
   (packageName: string, docUrl: string) =>
     (name: string, types: ReadonlyArray<DeclaredType>): DeclaredType =>
       predicateType(qualify(packageName, name), docUrl + name, (value) =>
-        types.some((type) => type.check(value, []) === undefined),
+        types.some((type) => type.check(value, UNTRACED) === undefined),
       ),
 ) as never;
 
@@ -235,7 +251,7 @@ export const hasType: {
   <T>(type: DeclaredType<T>): (value: unknown) => value is T;
 } = def(
   "hasType :: Type -> a -> Boolean",
-  (type: DeclaredType, value: unknown) => type.check(value, []) === undefined,
+  (type: DeclaredType, value: unknown) => type.check(value, UNTRACED) === undefined,
 ) as never;
 
 /** hasOneOfType :: [Type] -> a -> Boolean */
@@ -243,7 +259,7 @@ export const hasOneOfType: {
   (types: ReadonlyArray<DeclaredType>, value: unknown): boolean;
   (types: ReadonlyArray<DeclaredType>): (value: unknown) => boolean;
 } = def("hasOneOfType :: [Type] -> a -> Boolean", (types: ReadonlyArray<DeclaredType>, value: unknown) =>
-  types.some((type) => type.check(value, []) === undefined),
+  types.some((type) => type.check(value, UNTRACED) === undefined),
 ) as never;
 
 /** checkResultToEither :: a -> Maybe TypeMismatch -> Either TypeMismatch a */

@@ -61,18 +61,31 @@ const migrateSize = (size: Size): Size =>
         ) as number,
       };
 
-const overDimension = (key: "position" | "size", fn: (dimension: never) => unknown) => (entity: unknown) =>
-  overField(key, (dimension) => (isDataRecord(dimension) ? fn(dimension as never) : dimension), entity);
+type OverDimension = (dimension: never) => unknown;
 
-/** migrateDimensionsToSlots :: Object -> Object */
-const migrateDimensionsToSlots = (entity: unknown): unknown =>
-  overDimension("size", migrateSize)(overDimension("position", migratePosition)(entity));
+// Both dimensions of an entity in one copy of it; a dimension that is no record is left as it is.
+const overDimensions =
+  (overPosition: OverDimension, overSize: OverDimension) =>
+  (entity: unknown): unknown => {
+    if (!isDataRecord(entity)) return entity;
+    const hasPosition = hasKey("position", entity);
+    const hasSize = hasKey("size", entity);
+    if (!hasPosition && !hasSize) return entity;
+    const copy: Data = { ...entity };
+    const over = (fn: OverDimension, dimension: unknown): unknown =>
+      isDataRecord(dimension) ? fn(dimension as never) : dimension;
+    if (hasPosition) copy.position = over(overPosition, entity.position);
+    if (hasSize) copy.size = over(overSize, entity.size);
+    return copy;
+  };
 
-/** omitPositionAndSizeUnits :: Object -> Object */
-const omitPositionAndSizeUnits = (entity: unknown): unknown => {
-  const omitUnits = (dimension: Data) => omitKeys([UNITS], dimension);
-  return overDimension("size", omitUnits)(overDimension("position", omitUnits)(entity));
-};
+const omitUnits = (dimension: Data): Data => omitKeys([UNITS], dimension);
+
+/** Moves an entity's dimensions to slots and drops their unit markers. */
+const migrateDimensionsToSlots = overDimensions(
+  (position: Position) => omitUnits(migratePosition(position) as unknown as Data),
+  (size: Size) => omitUnits(migrateSize(size) as unknown as Data),
+);
 
 // Any marker already there is taken out first, so "units" always ends up as the last key.
 const addUnits = (dimension: Data): Data => ({ ...omitKeys([UNITS], dimension), [UNITS]: SLOTS });
@@ -85,8 +98,7 @@ const overNodesAndCommentsInPatch = (fn: (entity: unknown) => unknown, patch: un
     overField("nodes", (nodes) => overEntries(fn, nodes), patch),
   );
 
-const migratePatch = (patch: unknown): unknown =>
-  overNodesAndCommentsInPatch((entity) => omitPositionAndSizeUnits(migrateDimensionsToSlots(entity)), patch);
+const migratePatch = (patch: unknown): unknown => overNodesAndCommentsInPatch(migrateDimensionsToSlots, patch);
 
 /** migratePatchDimensionsToSlots :: Object -> Object */
 export const migratePatchDimensionsToSlots = def(
@@ -114,9 +126,5 @@ export const migrateProjectDimensionsToSlots = def(
 /** addPositionAndSizeUnitsToPatchEntities :: Object -> Object */
 export const addPositionAndSizeUnitsToPatchEntities = def(
   "addPositionAndSizeUnitsToPatchEntities :: Object -> Object",
-  (patch: Data): Data =>
-    overNodesAndCommentsInPatch(
-      (entity) => overDimension("size", addUnits)(overDimension("position", addUnits)(entity)),
-      patch,
-    ) as Data,
+  (patch: Data): Data => overNodesAndCommentsInPatch(overDimensions(addUnits, addUnits), patch) as Data,
 );

@@ -1,7 +1,7 @@
 // Stored projects leave out the optional fields that hold their defaults: readers add them back, writers drop
 // them. Both sides work on stored data as read from JSON, before it is known to be a valid record, so any value
 // that is not a record (or a map of records where one is expected) passes through unchanged.
-import { def, subtractObject } from "vyr-func-tools";
+import { def, equals } from "vyr-func-tools";
 import { deepCopy, emptyMap, hasKey, mapMapValues } from "./maps";
 import type { Node, Patch, Project } from "./types";
 
@@ -59,8 +59,20 @@ const withDefaults = (defaults: Readonly<Data>, data: unknown): unknown => {
   return { ...data, ...added };
 };
 
-const withoutDefaults = (defaults: Readonly<Data>, data: unknown): unknown =>
-  isDataRecord(data) ? { ...subtractObject(defaults, data) } : data;
+// An ordinary record of the fields that differ from their defaults, in one pass.
+const withoutDefaults = (defaults: Readonly<Data>, data: unknown): unknown => {
+  if (!isDataRecord(data)) return data;
+  const kept: Data = {};
+  for (const key of Object.keys(data)) {
+    const value = data[key];
+    if (hasKey(key, defaults) && equals(defaults[key], value)) continue;
+    // Assigning "__proto__" to an ordinary record would set its prototype instead of making the field.
+    if (key === "__proto__")
+      Object.defineProperty(kept, key, { value, enumerable: true, writable: true, configurable: true });
+    else kept[key] = value;
+  }
+  return kept;
+};
 
 /** Node data with the missing node defaults added; present fields keep their values, a partial `size` included. */
 export const addMissingOptionalNodeFields = (node: unknown): unknown => withDefaults(OPTIONAL_NODE_FIELDS, node);
