@@ -43,17 +43,8 @@ export type Curried<P extends readonly unknown[], R> = number extends P["length"
 type AnyFunction = (...args: never[]) => unknown;
 type LooseFunction = (...args: unknown[]) => unknown;
 
-// True when the first `arity` arguments are all given: the call can go straight to the function.
-const completeCall = (arity: number, args: ReadonlyArray<unknown>): boolean => {
-  if (args.length < arity) return false;
-  for (let i = 0; i < arity; i += 1) if (isPlaceholder(args[i])) return false;
-  return true;
-};
-
 const curryWith = (arity: number, fn: LooseFunction, received: ReadonlyArray<unknown>): LooseFunction => {
   const curried = (...args: unknown[]): unknown => {
-    // The common case, every argument at once, skips building the combined list.
-    if (received.length === 0 && completeCall(arity, args)) return fn(...args);
     const combined: unknown[] = [];
     let next = 0;
     let missing = arity;
@@ -65,8 +56,25 @@ const curryWith = (arity: number, fn: LooseFunction, received: ReadonlyArray<unk
     }
     return missing <= 0 ? fn(...combined) : curryWith(arity, fn, combined);
   };
-  return curried;
+  return received.length === 0 && arity <= 3 ? direct(arity, fn, curried) : curried;
 };
+
+// The common call gives every argument at once: it goes straight to the function, with no argument lists
+// built. Any other call takes the general road.
+const direct = (arity: number, fn: LooseFunction, general: LooseFunction): LooseFunction =>
+  function curried(): unknown {
+    // biome-ignore lint/complexity/noArguments: reading the arguments in place is what spares the lists
+    const args = arguments;
+    if (args.length === arity) {
+      const a = args[0];
+      const b = args[1];
+      const c = args[2];
+      if (arity === 1 && !isPlaceholder(a)) return fn(a);
+      if (arity === 2 && !isPlaceholder(a) && !isPlaceholder(b)) return fn(a, b);
+      if (arity === 3 && !isPlaceholder(a) && !isPlaceholder(b) && !isPlaceholder(c)) return fn(a, b, c);
+    }
+    return general(...args);
+  };
 
 /** curryN :: Number -> Function -> Function */
 export const curryN = <F extends AnyFunction>(arity: number, fn: F): Curried<Parameters<F>, ReturnType<F>> =>
