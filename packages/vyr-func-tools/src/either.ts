@@ -14,9 +14,7 @@ interface EitherMethods<L, R> {
 export class Left<L> implements EitherMethods<L, never> {
   readonly isLeft = true as const;
   readonly isRight = false as const;
-  constructor(readonly value: L) {
-    Object.freeze(this);
-  }
+  constructor(readonly value: L) {}
   map<U>(_fn: (value: never) => U): Either<L, U> {
     return this;
   }
@@ -34,9 +32,7 @@ export class Left<L> implements EitherMethods<L, never> {
 export class Right<R> implements EitherMethods<never, R> {
   readonly isLeft = false as const;
   readonly isRight = true as const;
-  constructor(readonly value: R) {
-    Object.freeze(this);
-  }
+  constructor(readonly value: R) {}
   map<U>(fn: (value: R) => U): Either<never, U> {
     return new Right(fn(this.value));
   }

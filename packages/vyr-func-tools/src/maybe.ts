@@ -13,9 +13,7 @@ interface MaybeMethods<T> {
 export class Just<T> implements MaybeMethods<T> {
   readonly isJust = true as const;
   readonly isNothing = false as const;
-  constructor(readonly value: T) {
-    Object.freeze(this);
-  }
+  constructor(readonly value: T) {}
   map<U>(fn: (value: T) => U): Maybe<U> {
     return new Just(fn(this.value));
   }

@@ -8,8 +8,9 @@ export interface Placeholder {
 
 export const __: Placeholder = Object.freeze({ "@@vyr/placeholder": true as const });
 
-const isPlaceholder = (x: unknown): x is Placeholder =>
-  typeof x === "object" && x !== null && (x as Partial<Placeholder>)["@@vyr/placeholder"] === true;
+// By identity: reading a field off every argument of every call would make that read see every kind of
+// record in the system, and it shows in the hot paths.
+const isPlaceholder = (x: unknown): x is Placeholder => x === __;
 
 type Slot<T> = T | Placeholder;
 
@@ -56,7 +57,7 @@ const curryWith = (arity: number, fn: LooseFunction, received: ReadonlyArray<unk
     }
     return missing <= 0 ? fn(...combined) : curryWith(arity, fn, combined);
   };
-  return received.length === 0 && arity <= 3 ? direct(arity, fn, curried) : curried;
+  return received.length === 0 && arity <= 4 ? direct(arity, fn, curried) : curried;
 };
 
 // The common call gives every argument at once: it goes straight to the function, with no argument lists
@@ -72,6 +73,10 @@ const direct = (arity: number, fn: LooseFunction, general: LooseFunction): Loose
       if (arity === 1 && !isPlaceholder(a)) return fn(a);
       if (arity === 2 && !isPlaceholder(a) && !isPlaceholder(b)) return fn(a, b);
       if (arity === 3 && !isPlaceholder(a) && !isPlaceholder(b) && !isPlaceholder(c)) return fn(a, b, c);
+      const d = args[3];
+      if (arity === 4 && !isPlaceholder(a) && !isPlaceholder(b) && !isPlaceholder(c) && !isPlaceholder(d)) {
+        return fn(a, b, c, d);
+      }
     }
     return general(...args);
   };

@@ -14,7 +14,7 @@ import {
   SPECIALIZATION_STATIC_PINS_DO_NOT_MATCH,
 } from "./errorCodes";
 import { groupBy, mapEntries, mapFromEntries } from "./maps";
-import { listLinksByNode } from "./patch";
+import { linksTouchingNode } from "./patch";
 import { doesPatchHaveGenericPins, getArityStepFromPatch, isAbstractPatch } from "./patchKinds";
 import {
   getBaseName,
@@ -158,7 +158,7 @@ export const getMapOfCorrespondingPinKeys = def(
 export const getUpdatedLinksForNodeWithChangedType = def(
   "getUpdatedLinksForNodeWithChangedType :: NodeId -> (PinKey -> PinKey) -> Patch -> [Link]",
   (nodeId: NodeId, replaceKey: (key: PinKey) => PinKey, patch: Patch): Link[] =>
-    listLinksByNode(nodeId, patch).map(
+    linksTouchingNode(nodeId, patch).map(
       (link): Link =>
         link.input.nodeId === nodeId
           ? { ...link, input: { ...link.input, pinKey: replaceKey(link.input.pinKey) } }

@@ -47,6 +47,12 @@ export const mapValues = <V>(map: ModelMap<V>): V[] => Object.values(map);
 
 export const mapEntries = <V>(map: ModelMap<V>): Array<[string, V]> => Object.entries(map);
 
+/** True for a map without entries; reads no more than one key. */
+export const isEmptyMap = (map: ModelMap<unknown>): boolean => {
+  for (const key in map) if (hasKey(key, map)) return false;
+  return true;
+};
+
 export const mapSize = (map: ModelMap<unknown>): number => Object.keys(map).length;
 
 /** The map with the key set to the value; the other entries are shared. */

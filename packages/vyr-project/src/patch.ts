@@ -266,10 +266,16 @@ const linksByNodeIndex = (patch: Patch): ReadonlyMap<NodeId, ReadonlyArray<Link>
   return index;
 };
 
+const NO_LINKS: ReadonlyArray<Link> = Object.freeze([]);
+
+/** The links touching the node, as the package's index holds them: read them, never change them. */
+export const linksTouchingNode = (id: NodeId, patch: Patch): ReadonlyArray<Link> =>
+  linksByNodeIndex(patch).get(id) ?? NO_LINKS;
+
 /** listLinksByNode :: NodeOrId -> Patch -> [Link] */
 export const listLinksByNode = def(
   "listLinksByNode :: NodeOrId -> Patch -> [Link]",
-  (nodeOrId: NodeOrId, patch: Patch): Link[] => [...(linksByNodeIndex(patch).get(getNodeId(nodeOrId)) ?? [])],
+  (nodeOrId: NodeOrId, patch: Patch): Link[] => [...linksTouchingNode(getNodeId(nodeOrId), patch)],
 );
 
 /** dissocNode :: NodeOrId -> Patch -> Patch */

@@ -12,7 +12,7 @@ import {
   getPinNodeDirection,
   isPinNode,
 } from "./nodes";
-import { listLinksByNode, listNodes, notFoundMessage } from "./patch";
+import { linksTouchingNode, listNodes, notFoundMessage } from "./patch";
 import {
   getBaseName,
   getTerminalDataType,
@@ -211,7 +211,7 @@ const endAtNode = (nodeId: string, link: Link): LinkEnd =>
 
 const linkEndsAtNode = (nodeOrId: NodeOrId, patch: Patch): LinkEnd[] => {
   const nodeId = getNodeId(nodeOrId);
-  return listLinksByNode(nodeId, patch).map((link) => endAtNode(nodeId, link));
+  return linksTouchingNode(nodeId, patch).map((link) => endAtNode(nodeId, link));
 };
 
 /** getDeadNodePins :: Node -> Patch -> Map PinKey Pin — for a node whose type has no patch. */

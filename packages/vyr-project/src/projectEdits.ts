@@ -18,7 +18,7 @@ import {
   dissocNode,
   getNodeById,
   getNodeByIdUnsafe,
-  listLinksByNode,
+  linksTouchingNode,
   listNodes,
   omitLinks,
   resolveNodeTypesInPatch,
@@ -220,7 +220,7 @@ export const omitDeadLinksByNodeId = def(
     if (node.isNothing) return patch;
     const pins = getPinsForNode(node.value, patch, project);
     const dead = new Set(mapEntries(pins).flatMap(([key, pin]) => (pin.type === PIN_TYPE.DEAD ? [key] : [])));
-    const deadLinks = listLinksByNode(nodeId, patch).filter(
+    const deadLinks = linksTouchingNode(nodeId, patch).filter(
       (link) =>
         (link.input.nodeId === nodeId && dead.has(link.input.pinKey)) ||
         (link.output.nodeId === nodeId && dead.has(link.output.pinKey)),

@@ -8,14 +8,14 @@ import * as Result from "./facade/result";
 import { sortGraph } from "./graph";
 import { assocKey, emptyMap, getValue, groupBy, type ModelMap, mapEntries, mapFromEntries } from "./maps";
 import { getAllBoundValues } from "./nodes";
-import { listLinks, listLinksByNode, listNodes } from "./patch";
+import { linksTouchingNode, listLinks, listNodes } from "./patch";
 import { isDeferNodeType } from "./patchPathUtils";
 import { getPinByKey, listInputPins, listOutputPins, listPins } from "./patchPins";
 import { getPinDefaultValue, getPinKey, getPinType, isGenericPin } from "./pins";
 import { getPatchByNode } from "./project";
 import * as ResultsMap from "./resultsMap";
 import { sendDeferNodesToBottom } from "./topology";
-import type { DataType, DataValue, DeducedPinTypes, Link, Node, NodeId, Patch, PinKey, Project } from "./types";
+import type { DataType, DataValue, DeducedPinTypes, Link, Node, NodeId, Patch, Pin, PinKey, Project } from "./types";
 import { getTypeFromLiteralUnsafe, isValidLiteral } from "./utils";
 import { getVariadicPinByKey, listPinsIncludingVariadics } from "./variadics";
 
@@ -49,9 +49,14 @@ interface Context {
 const linksOf = (index: ModelMap<ReadonlyArray<Link>>, nodeId: NodeId): ReadonlyArray<Link> =>
   getValue(nodeId, index) ?? [];
 
-const createContext = (patch: Patch, project: Project): Context => {
+/** Node id → its type patch, undefined for a dead type; a caller that has looked them up passes them on. */
+type KnownTypes = ReadonlyMap<NodeId, Patch | undefined>;
+
+const NONE_KNOWN: KnownTypes = new Map();
+
+const createContext = (patch: Patch, project: Project, known: KnownTypes): Context => {
   const links = listLinks(patch);
-  const patches = new Map<NodeId, Patch | undefined>();
+  const patches = new Map<NodeId, Patch | undefined>(known);
   return {
     patch,
     project,
@@ -65,9 +70,22 @@ const createContext = (patch: Patch, project: Project): Context => {
   };
 };
 
+// Pin lists are cached and shared, so the answer is kept per list.
+const genericPinLists = new WeakMap<ReadonlyArray<Pin>, boolean>();
+
+const hasGenericPins = (type: Patch): boolean => {
+  const pins = listPins(type);
+  let answer = genericPinLists.get(pins);
+  if (answer === undefined) {
+    answer = pins.some(isGenericPin);
+    genericPinLists.set(pins, answer);
+  }
+  return answer;
+};
+
 const isGenericNode = (context: Context, node: Node): boolean => {
   const type = context.typePatch(node);
-  return type !== undefined && listPins(type).some(isGenericPin);
+  return type !== undefined && hasGenericPins(type);
 };
 
 /** The generic nodes in topological order, defer nodes last; none when a loop is not broken by a defer node. */
@@ -186,21 +204,23 @@ const omitIntermediateAmbiguousPins = (
 const toDeducedPinTypes = (results: PassResults): DeducedPinTypes =>
   mapFromEntries([...results].map(([nodeId, pins]) => [nodeId, mapFromEntries(pins)] as const));
 
+const deduceWithoutBuses = (patch: Patch, project: Project, known: KnownTypes): DeducedPinTypes => {
+  const context = createContext(patch, project, known);
+  const ordered = orderGenericNodes(context);
+  const strong = downstreamPass(context, ordered);
+  const weak = upstreamPass(context, ordered, strong);
+  // Conflicts are reported downstream on inputs only and upstream on outputs only; upstream wins a pin.
+  const strongKept = omitIntermediateAmbiguousPins(context, listOutputPins, strong);
+  const weakKept = omitIntermediateAmbiguousPins(context, listInputPins, weak);
+  const merged: PassResults = new Map(strongKept);
+  for (const [nodeId, pins] of weakKept) merged.set(nodeId, new Map([...(merged.get(nodeId) ?? []), ...pins]));
+  return toDeducedPinTypes(merged);
+};
+
 /** deducePinTypesWithoutBuses :: Patch -> Project -> DeducedPinTypes */
 export const deducePinTypesWithoutBuses = def(
   "deducePinTypesWithoutBuses :: Patch -> Project -> DeducedPinTypes",
-  (patch: Patch, project: Project): DeducedPinTypes => {
-    const context = createContext(patch, project);
-    const ordered = orderGenericNodes(context);
-    const strong = downstreamPass(context, ordered);
-    const weak = upstreamPass(context, ordered, strong);
-    // Conflicts are reported downstream on inputs only and upstream on outputs only; upstream wins a pin.
-    const strongKept = omitIntermediateAmbiguousPins(context, listOutputPins, strong);
-    const weakKept = omitIntermediateAmbiguousPins(context, listInputPins, weak);
-    const merged: PassResults = new Map(strongKept);
-    for (const [nodeId, pins] of weakKept) merged.set(nodeId, new Map([...(merged.get(nodeId) ?? []), ...pins]));
-    return toDeducedPinTypes(merged);
-  },
+  (patch: Patch, project: Project): DeducedPinTypes => deduceWithoutBuses(patch, project, NONE_KNOWN),
 );
 
 /** The entry a bus carries: its source pin's deduced entry, else the source pin's declared type. */
@@ -224,9 +244,13 @@ const busSourceResult = (
  * Deduces the patch with its buses replaced by links, then gives every bus node of a group the entry of
  * the to-bus node's source. The patch need not be stored in the project.
  */
-export const deducePinTypes = (patch: Patch, project: Project): DeducedPinTypes => {
+export const deducePinTypes = (patch: Patch, project: Project): DeducedPinTypes =>
+  deducePinTypesKnowing(NONE_KNOWN, patch, project);
+
+/** deducePinTypes for a caller that has looked up the type patches of the patch's nodes already. */
+export const deducePinTypesKnowing = (known: KnownTypes, patch: Patch, project: Project): DeducedPinTypes => {
   const groups = getMatchingBusNodes(patch);
-  const deduced = deducePinTypesWithoutBuses(linkifyPatch(patch, groups), project);
+  const deduced = deduceWithoutBuses(linkifyPatch(patch, groups), project, known);
   if (groups.length === 0) return deduced;
   // Entries are set on one table of node maps: a copy of the whole map per bus node would grow with the buses.
   const results = new Map(mapEntries(ResultsMap.fromJsDict(deduced)));
@@ -234,7 +258,7 @@ export const deducePinTypes = (patch: Patch, project: Project): DeducedPinTypes 
     results.set(nodeId, assocKey(pinKey, result, results.get(nodeId) ?? emptyMap<ResultsMap.PinResult>()));
   };
   for (const { toBus, fromBuses } of groups) {
-    const feed = listLinksByNode(toBus.id, patch).find((link) => link.input.nodeId === toBus.id);
+    const feed = linksTouchingNode(toBus.id, patch).find((link) => link.input.nodeId === toBus.id);
     if (feed === undefined) continue;
     const source = busSourceResult(patch, project, results, feed);
     set(toBus.id, TERMINAL_PIN_KEYS.input, source);

@@ -1,0 +1,24 @@
+import { listPatches, deducePinTypes, validatePatchContents, validatePinLabels } from "vyr-project";
+import { checkPatchForDeadNodes, checkPatchForDeadLinksAndPins, checkForInvalidBoundValues } from "../packages/vyr-project/src/projectValidation";
+import { validateAbstractPatch } from "../packages/vyr-project/src/abstractPatches";
+import { validateConstructorPatch, validateBuses } from "../packages/vyr-project/src/patchRules";
+import { validatePatchForVariadics } from "../packages/vyr-project/src/variadics";
+import { bigLibraryProject } from "./model/inputs";
+const project = bigLibraryProject(2_000);
+const patches = listPatches(project);
+const t = (name: string, f: (p: any) => unknown) => {
+  for (let w = 0; w < 2; w++) for (const p of patches) f(p);
+  const s = performance.now();
+  for (let r = 0; r < 3; r++) for (const p of patches) f(p);
+  console.log(name, ((performance.now() - s) / 3).toFixed(1), "ms");
+};
+t("deduce", (p) => deducePinTypes(p, project));
+t("deadNodes", (p) => checkPatchForDeadNodes(project, p));
+t("deadLinks(incl deduce)", (p) => checkPatchForDeadLinksAndPins(project, p));
+t("labels", (p) => validatePinLabels(p));
+t("bound", (p) => checkForInvalidBoundValues(project, p));
+t("abstract", (p) => validateAbstractPatch(p));
+t("ctor", (p) => validateConstructorPatch(p));
+t("variadics", (p) => validatePatchForVariadics(p));
+t("buses", (p) => validateBuses(p));
+t("all", (p) => validatePatchContents(p, project));
