@@ -6,13 +6,13 @@ import { getMatchingBusNodes, linkifyPatch } from "./buses";
 import { TERMINAL_PIN_KEYS } from "./constants";
 import * as Result from "./facade/result";
 import { sortGraph } from "./graph";
-import { assocKey, emptyMap, getValue, groupBy, type ModelMap, mapEntries, mapFromEntries } from "./maps";
+import { assocKey, emptyMap, getValue, groupBy, isEmptyMap, type ModelMap, mapEntries, mapFromEntries } from "./maps";
 import { getAllBoundValues } from "./nodes";
-import { linksTouchingNode, listLinks, listNodes } from "./patch";
+import { linksTouchingNode, listNodes } from "./patch";
 import { isDeferNodeType } from "./patchPathUtils";
 import { getPinByKey, listInputPins, listOutputPins, listPins } from "./patchPins";
 import { getPinDefaultValue, getPinKey, getPinType, isGenericPin } from "./pins";
-import { getPatchByNode } from "./project";
+import { getPatchByNode, getPatchView } from "./project";
 import * as ResultsMap from "./resultsMap";
 import { sendDeferNodesToBottom } from "./topology";
 import type { DataType, DataValue, DeducedPinTypes, Link, Node, NodeId, Patch, Pin, PinKey, Project } from "./types";
@@ -36,36 +36,34 @@ const leftIfDifferent = (a: Deduced, b: Deduced): Deduced => {
   return eitherLeft(uniq([...(a.value as ReadonlyArray<DataType>), ...(b.value as ReadonlyArray<DataType>)]));
 };
 
-/** What one call knows of the patch: its nodes, links indexed by each end's node, and node types. */
+/** What one call knows of the patch: its nodes, the links at each end of a node, and node types. */
 interface Context {
   readonly patch: Patch;
-  readonly project: Project;
-  readonly nodes: ReadonlyMap<NodeId, Node>;
-  readonly linksByInputNode: ModelMap<ReadonlyArray<Link>>;
-  readonly linksByOutputNode: ModelMap<ReadonlyArray<Link>>;
+  readonly node: (id: NodeId) => Node | undefined;
+  readonly linksInto: (id: NodeId) => ReadonlyArray<Link>;
+  readonly linksOutOf: (id: NodeId) => ReadonlyArray<Link>;
   readonly typePatch: (node: Node) => Patch | undefined;
 }
-
-const linksOf = (index: ModelMap<ReadonlyArray<Link>>, nodeId: NodeId): ReadonlyArray<Link> =>
-  getValue(nodeId, index) ?? [];
 
 /** Node id → its type patch, undefined for a dead type; a caller that has looked them up passes them on. */
 type KnownTypes = ReadonlyMap<NodeId, Patch | undefined>;
 
 const NONE_KNOWN: KnownTypes = new Map();
 
+// Built on the patch's own link index, kept per links map: most patches have few generic nodes or none, so
+// nothing is indexed here in advance.
 const createContext = (patch: Patch, project: Project, known: KnownTypes): Context => {
-  const links = listLinks(patch);
-  const patches = new Map<NodeId, Patch | undefined>(known);
+  const view = getPatchView(project);
+  const looked = new Map<NodeId, Patch | undefined>();
   return {
     patch,
-    project,
-    nodes: new Map(listNodes(patch).map((node) => [node.id, node])),
-    linksByInputNode: groupBy((link) => link.input.nodeId, links),
-    linksByOutputNode: groupBy((link) => link.output.nodeId, links),
+    node: (id) => getValue(id, patch.nodes),
+    linksInto: (id) => linksTouchingNode(id, patch).filter((link) => link.input.nodeId === id),
+    linksOutOf: (id) => linksTouchingNode(id, patch).filter((link) => link.output.nodeId === id),
     typePatch: (node) => {
-      if (!patches.has(node.id)) patches.set(node.id, getPatchByNode(node, project).getOrElse(undefined));
-      return patches.get(node.id);
+      if (known.has(node.id)) return known.get(node.id);
+      if (!looked.has(node.id)) looked.set(node.id, getValue(node.type, view));
+      return looked.get(node.id);
     },
   };
 };
@@ -90,12 +88,14 @@ const isGenericNode = (context: Context, node: Node): boolean => {
 
 /** The generic nodes in topological order, defer nodes last; none when a loop is not broken by a defer node. */
 const orderGenericNodes = (context: Context): ReadonlyArray<Node> => {
-  const generic = [...context.nodes.values()].filter((node) => isGenericNode(context, node));
+  const generic = listNodes(context.patch).filter((node) => isGenericNode(context, node));
+  if (generic.length === 0) return [];
   const genericIds = new Set(generic.map((node) => node.id));
   const edges = generic.flatMap((node) =>
-    linksOf(context.linksByInputNode, node.id)
+    context
+      .linksInto(node.id)
       .filter((link) => {
-        const source = context.nodes.get(link.output.nodeId);
+        const source = context.node(link.output.nodeId);
         return source !== undefined && genericIds.has(source.id) && !isDeferNodeType(source.type);
       })
       .map((link) => [link.output.nodeId, node.id] as const),
@@ -105,7 +105,7 @@ const orderGenericNodes = (context: Context): ReadonlyArray<Node> => {
     edges,
   );
   if (sorted.isLeft) return [];
-  return sendDeferNodesToBottom(context.patch, sorted.value).map((id) => context.nodes.get(id) as Node);
+  return sendDeferNodesToBottom(context.patch, sorted.value).map((id) => context.node(id) as Node);
 };
 
 type Direction = "downstream" | "upstream";
@@ -119,7 +119,7 @@ const getPinTypesFromLinks = (
 ): TypePair[] =>
   links.flatMap((link): TypePair[] => {
     const [far, own] = direction === "downstream" ? [link.output, link.input] : [link.input, link.output];
-    const farNode = context.nodes.get(far.nodeId);
+    const farNode = context.node(far.nodeId);
     const farPatch = farNode && context.typePatch(farNode);
     if (farNode === undefined || farPatch === undefined) return [];
     const farPin = getVariadicPinByKey(farNode, far.pinKey, farPatch);
@@ -129,10 +129,28 @@ const getPinTypesFromLinks = (
     return deduced?.isRight ? [[own.pinKey, deduced.value]] : [];
   });
 
+const groupGenericPins = (pins: ReadonlyArray<Pin>): ModelMap<Pin[]> => groupBy(getPinType, pins.filter(isGenericPin));
+
+// A node without variadic copies has its type's pins, whose list is cached and shared: the groups are kept per list.
+const genericGroupsOfLists = new WeakMap<ReadonlyArray<Pin>, ModelMap<Pin[]>>();
+
+/** The node's generic pins grouped by their generic type (t1, t2, …). */
+const genericGroups = (node: Node, type: Patch): ModelMap<Pin[]> => {
+  if (node.arityLevel > 1) return groupGenericPins(listPinsIncludingVariadics(node, type));
+  const pins = listPins(type);
+  let groups = genericGroupsOfLists.get(pins);
+  if (groups === undefined) {
+    groups = groupGenericPins(pins);
+    genericGroupsOfLists.set(pins, groups);
+  }
+  return groups;
+};
+
 /** deducePinTypesForNode: every pin of a pair's generic group gets the pair's type; clashes become conflicts. */
 const deducePinTypesForNode = (node: Node, type: Patch, pairs: ReadonlyArray<TypePair>): PinTypes => {
-  const groups = groupBy(getPinType, listPinsIncludingVariadics(node, type).filter(isGenericPin));
   const combined: PinTypes = new Map();
+  if (pairs.length === 0) return combined;
+  const groups = genericGroups(node, type);
   for (const [key, dataType] of pairs) {
     const pin = getVariadicPinByKey(node, key, type);
     if (pin.isNothing || !isGenericPin(pin.value)) continue;
@@ -148,7 +166,8 @@ const deducePinTypesForNode = (node: Node, type: Patch, pairs: ReadonlyArray<Typ
 /** The literal of each pin: its default, replaced by the node's bound literal; empty texts dropped. */
 const listPinValues = (node: Node, type: Patch): Array<readonly [PinKey, DataValue]> => {
   const values = new Map<PinKey, DataValue>(listPins(type).map((pin) => [getPinKey(pin), getPinDefaultValue(pin)]));
-  for (const [key, value] of mapEntries(getAllBoundValues(node))) values.set(key, value);
+  const bound = getAllBoundValues(node);
+  if (!isEmptyMap(bound)) for (const [key, value] of mapEntries(bound)) values.set(key, value);
   return [...values].filter(([, value]) => value !== "");
 };
 
@@ -163,7 +182,7 @@ const downstreamPass = (context: Context, ordered: ReadonlyArray<Node>): PassRes
   const strong: PassResults = new Map();
   for (const node of ordered) {
     const type = context.typePatch(node) as Patch;
-    const linkPairs = getPinTypesFromLinks(context, "downstream", linksOf(context.linksByInputNode, node.id), strong);
+    const linkPairs = getPinTypesFromLinks(context, "downstream", context.linksInto(node.id), strong);
     const valuePairs = listPinValues(node, type)
       .filter(([, value]) => isValidLiteral(value))
       .map(([key, value]): TypePair => [key, getTypeFromLiteralUnsafe(value)]);
@@ -179,9 +198,7 @@ const upstreamPass = (context: Context, ordered: ReadonlyArray<Node>, strong: Pa
   for (const node of [...ordered].reverse()) {
     const type = context.typePatch(node) as Patch;
     const decided = strong.get(node.id);
-    const links = linksOf(context.linksByOutputNode, node.id).filter(
-      (link) => decided?.has(link.output.pinKey) !== true,
-    );
+    const links = context.linksOutOf(node.id).filter((link) => decided?.has(link.output.pinKey) !== true);
     weak.set(node.id, deducePinTypesForNode(node, type, getPinTypesFromLinks(context, "upstream", links, weak)));
   }
   return dropEmpty(weak);
@@ -195,7 +212,8 @@ const omitIntermediateAmbiguousPins = (
 ): PassResults =>
   new Map(
     [...results].map(([nodeId, pins]) => {
-      const type = context.typePatch(context.nodes.get(nodeId) as Node) as Patch;
+      if (![...pins.values()].some((entry) => entry.isLeft)) return [nodeId, pins];
+      const type = context.typePatch(context.node(nodeId) as Node) as Patch;
       const own = new Set(listOwnPins(type).map(getPinKey));
       return [nodeId, new Map([...pins].filter(([key, entry]) => !(entry.isLeft && own.has(key))))];
     }),
