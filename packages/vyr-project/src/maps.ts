@@ -39,7 +39,12 @@ export const copyMap = <V>(map: ModelMap<V>): ModelMap<V> => copyInto(blank<V>()
 export const hasKey = (key: string, map: object): boolean => Object.hasOwn(map, key);
 
 /** The entry of an own key; inherited fields of an ordinary record are never read. */
-export const getValue = <V>(key: string, map: ModelMap<V>): V | undefined => (hasKey(key, map) ? map[key] : undefined);
+export const getValue = <V>(key: string, map: ModelMap<V>): V | undefined => {
+  const value = map[key];
+  // A model map has no prototype, so a value found is its own: one lookup instead of two.
+  if (value === undefined || Object.getPrototypeOf(map) === null) return value;
+  return hasKey(key, map) ? value : undefined;
+};
 
 export const mapKeys = (map: ModelMap<unknown>): string[] => Object.keys(map);
 

@@ -26,6 +26,7 @@ import {
   getCustomTypeTerminalPins,
   getHardcodedPinsForPatchPath,
   getPinKeyForTerminalDirection,
+  hardcodedPinsOf,
   isBindableType,
 } from "./terminalPins";
 import type { DataType, Link, Node, NodeOrId, Patch, PatchPath, Pin, PinDirection, PinKey, PinLabel } from "./types";
@@ -108,8 +109,8 @@ export const pinCacheSize = (): number => computedPins.size();
 
 /** getPins :: Patch -> Map PinKey Pin — frozen and shared: equal contents give the same map. */
 export const getPins = def("getPins :: Patch -> Map PinKey Pin", (patch: Patch): PinMap => {
-  const hardcoded = getHardcodedPinsForPatchPath(patch.path);
-  if (hardcoded.isJust) return hardcoded.value;
+  const hardcoded = hardcodedPinsOf(patch.path);
+  if (hardcoded !== undefined) return hardcoded;
   if (isTerminalPatchPath(patch.path) && !isBuiltInType(getTerminalDataType(patch.path))) {
     return getCustomTypeTerminalPins(patch.path);
   }

@@ -65,11 +65,14 @@ export const INTERNAL_TERMINAL_NODE_PINS: Readonly<Record<PatchPath, PinMap>> = 
 
 export const BUILT_IN_TERMINAL_PATCH_PATHS: ReadonlyArray<PatchPath> = Object.freeze(Object.keys(TERMINAL_NODE_PINS));
 
+/** The fixed pins of a terminal or internal terminal path; undefined for any other path. */
+export const hardcodedPinsOf = (path: PatchPath): PinMap | undefined =>
+  getValue(path, TERMINAL_NODE_PINS) ?? getValue(path, INTERNAL_TERMINAL_NODE_PINS);
+
 /** getHardcodedPinsForPatchPath :: PatchPath -> Maybe (Map PinKey Pin) */
 export const getHardcodedPinsForPatchPath = def(
   "getHardcodedPinsForPatchPath :: PatchPath -> Maybe (Map PinKey Pin)",
-  (path: PatchPath): Maybe<PinMap> =>
-    Maybe.fromNullable(getValue(path, TERMINAL_NODE_PINS) ?? getValue(path, INTERNAL_TERMINAL_NODE_PINS)),
+  (path: PatchPath): Maybe<PinMap> => Maybe.fromNullable(hardcodedPinsOf(path)),
 );
 
 /** getCustomTypeTerminalPins :: PatchPath -> Map PinKey Pin — for terminal paths of types that are not built in. */
