@@ -129,9 +129,11 @@ const getPinTypesFromLinks = (
     return deduced?.isRight ? [[own.pinKey, deduced.value]] : [];
   });
 
-const groupGenericPins = (pins: ReadonlyArray<Pin>): ModelMap<ReadonlyArray<Pin>> => groupBy(getPinType, pins.filter(isGenericPin));
+const groupGenericPins = (pins: ReadonlyArray<Pin>): ModelMap<ReadonlyArray<Pin>> =>
+  groupBy(getPinType, pins.filter(isGenericPin));
 
-// A node without variadic copies has its type's pins, whose list is cached and shared: the groups are kept per list.
+// A node without variadic copies has its type's pins, whose list is cached and shared: the groups are kept
+// per list.
 const genericGroupsOfLists = new WeakMap<ReadonlyArray<Pin>, ModelMap<ReadonlyArray<Pin>>>();
 
 /** The node's generic pins grouped by their generic type (t1, t2, …). */
