@@ -39,8 +39,9 @@ export const stripCppComments = def("stripCppComments :: String -> String", (cod
     .replace(TRAILING_WHITESPACE, ""),
 );
 
-const PRAGMA_LINE = /#\s*pragma\s+VYR\s+.*/gm;
-const PRAGMA_PREFIX = /#\s*pragma\s+VYR\s+/g;
+// Blanks within the line only: a bare "#pragma VYR" must not take the next line for its words.
+const PRAGMA_LINE = /#[ \t]*pragma[ \t]+VYR[ \t]+.*/gm;
+const PRAGMA_PREFIX = /#[ \t]*pragma[ \t]+VYR[ \t]+/g;
 const PRAGMA_TOKEN = /[A-Za-z0-9_.-]+|"[^"\n]*?"/g;
 
 const tokenizePragma = (line: string): Pragma =>

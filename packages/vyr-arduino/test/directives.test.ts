@@ -167,6 +167,18 @@ describe("findVyrPragmas", () => {
       ["require", "https"],
     ]);
   });
+
+  it("gives a bare pragma no words, not those of the line after it", () => {
+    const code = lines(
+      "#pragma VYR",
+      "timeouts enable",
+      "#pragma VYR   ",
+      "  nodeid disable",
+      "#pragma VYR error_raise enable",
+    );
+    expect(findVyrPragmas(code)).toEqual([["error_raise", "enable"]]);
+    expect(areTimeoutsEnabled(code)).toBe(false);
+  });
 });
 
 describe("stripCppComments", () => {
