@@ -185,9 +185,41 @@ export const squashSingleOutputNodes = def(
 interface Pass {
   readonly patch: Patch;
   readonly changed: boolean;
+  readonly constants: ConstantNodes;
 }
 
-const extractOnce = (patch: Patch, project: Project): Pass | undefined => {
+/**
+ * Node id → the custom types whose constructor nodes this extraction made on the way to it. A constructor's
+ * input of one of those types would need a value of the type being built, and so on without end: it is left
+ * unlinked instead, as an input of a type without a constant is.
+ */
+type TypeChains = ReadonlyMap<NodeId, ReadonlySet<PatchPath>>;
+
+const withoutTypesOnTheirChain = (paths: PinPaths, chains: TypeChains): PinPaths =>
+  chains.size === 0
+    ? paths
+    : mapFromEntries(
+        mapEntries(paths).map(([nodeId, pins]) => {
+          const chain = chains.get(nodeId);
+          return [
+            nodeId,
+            chain === undefined ? pins : mapFromEntries(mapEntries(pins).filter(([, path]) => !chain.has(path))),
+          ] as const;
+        }),
+      );
+
+const extendChains = (chains: TypeChains, constants: ConstantNodes): TypeChains => {
+  const extended = new Map(chains);
+  for (const [nodeId, pins] of mapEntries(constants)) {
+    for (const constant of mapValues(pins)) {
+      if (CONSTANT_HOLDERS.has(constant.type)) continue;
+      extended.set(constant.id, new Set([...(chains.get(nodeId) ?? []), constant.type]));
+    }
+  }
+  return extended;
+};
+
+const extractOnce = (patch: Patch, project: Project, chains: TypeChains): Pass | undefined => {
   const nodes = listNodes(patch);
   const linked = getMapOfNodePinsWithLinks(nodes, listLinks(patch));
   const outputs = getMapOfNodeOutputPins(nodes, project);
@@ -200,7 +232,7 @@ const extractOnce = (patch: Patch, project: Project): Pass | undefined => {
     ),
   );
   if (mapSize(extractable) === 0) return undefined;
-  const paths = getMapOfExtractablePinPaths(extractable, nodes, project);
+  const paths = withoutTypesOnTheirChain(getMapOfExtractablePinPaths(extractable, nodes, project), chains);
   const outputKeys = getMapOfPathsToPinKeys([...new Set(mapValues(paths).flatMap(mapValues))], project);
   const constants = createNodesWithBoundValues(extractable, paths, outputKeys);
   const newLinks = createLinksFromCurriedPins(constants, outputKeys);
@@ -220,7 +252,7 @@ const extractOnce = (patch: Patch, project: Project): Pass | undefined => {
     PULSE_CONST_NODETYPES["On Boot"],
     squashSingleOutputNodes(PULSE_CONST_NODETYPES.Continuously, rewritten),
   );
-  return { patch: squashed, changed: removedLiteral || newLinks.length > 0 };
+  return { patch: squashed, changed: removedLiteral || newLinks.length > 0, constants };
 };
 
 /** extractBoundInputsToConstNodes :: PatchPath -> Project -> Project */
@@ -228,10 +260,12 @@ export const extractBoundInputsToConstNodes = def(
   "extractBoundInputsToConstNodes :: PatchPath -> Project -> Project",
   (path: PatchPath, project: Project): Project => {
     let current = project;
+    let chains: TypeChains = new Map();
     for (;;) {
-      const pass = extractOnce(getPatchByPathUnsafe(path, current), current);
+      const pass = extractOnce(getPatchByPathUnsafe(path, current), current, chains);
       if (pass === undefined) return current;
       current = assocPatch(path, pass.patch, current);
+      chains = extendChains(chains, pass.constants);
       // A value without a constant node comes back from its default: a pass that changes nothing ends them.
       if (!pass.changed) return current;
     }

@@ -120,6 +120,38 @@ describe("extractBoundInputsToConstNodes", () => {
     expect(listLinks(patch).map(wire)).toEqual(["c1: c0.self>U.pt", "c4: c2.out>c0.px", "c5: c3.out>c0.py"]);
   });
 
+  it.each([
+    ["a type that takes a value of its own type", ["@/loop"]],
+    ["types that take values of each other", ["@/ping", "@/pong"]],
+  ])("ends on %s, making each constructor once and leaving the input that closes the loop unlinked", (_, types) => {
+    const self = [node("self", "vyr/patch-nodes/output-self")];
+    const next = (i: number) => types[(i + 1) % types.length] as string;
+    const constructors = types.map((type, i) =>
+      leaf(
+        type,
+        [
+          ["inner", next(i)],
+          ["n", "number"],
+        ],
+        [],
+        self,
+      ),
+    );
+    const user = leaf("@/uses-loop", [["v", types[0] as string]], []);
+    const main = entry([node("U", "@/uses-loop")]);
+    restore = predictableIds("c");
+    const patch = getPatchByPathUnsafe(
+      "@/main",
+      extractBoundInputsToConstNodes("@/main", projectWith([...LEAVES, ...constructors, user, main])),
+    );
+    const made = listNodes(patch).filter((n) => types.includes(n.type));
+    expect(made.map((n) => n.type)).toEqual(types);
+    const linkedInputs = listLinks(patch).map((l) => `${l.input.nodeId}.${l.input.pinKey}`);
+    // Every constructor gets its number; only the last one's way back to the first type stays open.
+    expect(made.map((n) => linkedInputs.includes(`${n.id}.n`))).toEqual(types.map(() => true));
+    expect(made.map((n) => linkedInputs.includes(`${n.id}.inner`))).toEqual(types.map((_, i) => i < types.length - 1));
+  });
+
   it("moves a colour onto a node of the colour type itself", () => {
     const patch = extracted(entry([bound("c", "#FF0000", node("A", "@/paint"))]));
     expect(listNodes(patch).map(shown)).toEqual(["A:@/paint{}", 'c0:vyr/color/color{"self":"#FF0000"}']);
