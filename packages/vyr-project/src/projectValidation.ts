@@ -43,15 +43,6 @@ const failWith = (code: string, payload: Record<string, unknown>): Result<never>
 const chainSteps = <T>(steps: ReadonlyArray<(value: T) => Result<T>>, start: T): Result<T> =>
   steps.reduce<Result<T>>((acc, step) => acc.chain(step), eitherRight(start));
 
-/** The first failure of the check over the items, else Right of the value. */
-const firstFailure = <A, T>(check: (item: A) => Result<unknown>, items: ReadonlyArray<A>, value: T): Result<T> => {
-  for (const item of items) {
-    const result = check(item);
-    if (result.isLeft) return result;
-  }
-  return eitherRight(value);
-};
-
 /** The first failure the check finds among the items, else Right of the value; a passing item gives undefined. */
 const firstFound = <A, T>(
   check: (item: A) => Result<never> | undefined,
@@ -64,6 +55,17 @@ const firstFound = <A, T>(
   }
   return eitherRight(value);
 };
+
+/** The first failure of the check over the items, else Right of the value. */
+const firstFailure = <A, T>(check: (item: A) => Result<unknown>, items: ReadonlyArray<A>, value: T): Result<T> =>
+  firstFound(
+    (item: A) => {
+      const result = check(item);
+      return result.isLeft ? result : undefined;
+    },
+    items,
+    value,
+  );
 
 /** The type patch of each node of one patch, looked up once for all the checks of the patch. */
 type NodeTypes = ReadonlyMap<NodeId, Patch | undefined>;
