@@ -68,22 +68,26 @@ const createContext = (patch: Patch, project: Project, known: KnownTypes): Conte
   };
 };
 
-// Pin lists are cached and shared, so the answer is kept per list.
-const genericPinLists = new WeakMap<ReadonlyArray<Pin>, boolean>();
+const groupGenericPins = (pins: ReadonlyArray<Pin>): ModelMap<ReadonlyArray<Pin>> =>
+  groupBy(getPinType, pins.filter(isGenericPin));
 
-const hasGenericPins = (type: Patch): boolean => {
+// Pin lists are cached and shared, so the groups of a type's own pins are kept per list.
+const genericGroupsOfLists = new WeakMap<ReadonlyArray<Pin>, ModelMap<ReadonlyArray<Pin>>>();
+
+/** The type's own generic pins grouped by their generic type (t1, t2, …). */
+const genericGroupsOfType = (type: Patch): ModelMap<ReadonlyArray<Pin>> => {
   const pins = listPins(type);
-  let answer = genericPinLists.get(pins);
-  if (answer === undefined) {
-    answer = pins.some(isGenericPin);
-    genericPinLists.set(pins, answer);
+  let groups = genericGroupsOfLists.get(pins);
+  if (groups === undefined) {
+    groups = groupGenericPins(pins);
+    genericGroupsOfLists.set(pins, groups);
   }
-  return answer;
+  return groups;
 };
 
 const isGenericNode = (context: Context, node: Node): boolean => {
   const type = context.typePatch(node);
-  return type !== undefined && hasGenericPins(type);
+  return type !== undefined && !isEmptyMap(genericGroupsOfType(type));
 };
 
 /** The generic nodes in topological order, defer nodes last; none when a loop is not broken by a defer node. */
@@ -129,24 +133,10 @@ const getPinTypesFromLinks = (
     return deduced?.isRight ? [[own.pinKey, deduced.value]] : [];
   });
 
-const groupGenericPins = (pins: ReadonlyArray<Pin>): ModelMap<ReadonlyArray<Pin>> =>
-  groupBy(getPinType, pins.filter(isGenericPin));
-
-// A node without variadic copies has its type's pins, whose list is cached and shared: the groups are kept
-// per list.
-const genericGroupsOfLists = new WeakMap<ReadonlyArray<Pin>, ModelMap<ReadonlyArray<Pin>>>();
-
-/** The node's generic pins grouped by their generic type (t1, t2, …). */
-const genericGroups = (node: Node, type: Patch): ModelMap<ReadonlyArray<Pin>> => {
-  if (node.arityLevel > 1) return groupGenericPins(listPinsIncludingVariadics(node, type));
-  const pins = listPins(type);
-  let groups = genericGroupsOfLists.get(pins);
-  if (groups === undefined) {
-    groups = groupGenericPins(pins);
-    genericGroupsOfLists.set(pins, groups);
-  }
-  return groups;
-};
+/** The node's generic pins, variadic copies included, grouped by their generic type. */
+const genericGroups = (node: Node, type: Patch): ModelMap<ReadonlyArray<Pin>> =>
+  // A node without variadic copies has just its type's pins.
+  node.arityLevel > 1 ? groupGenericPins(listPinsIncludingVariadics(node, type)) : genericGroupsOfType(type);
 
 /** deducePinTypesForNode: every pin of a pair's generic group gets the pair's type; clashes become conflicts. */
 const deducePinTypesForNode = (node: Node, type: Patch, pairs: ReadonlyArray<TypePair>): PinTypes => {
