@@ -226,10 +226,8 @@ const handlers: Handlers = {
       (patch) => omitDeadLinksByNodeId(nodeId, updateNode(nodeId, setNodeArityLevel(arityLevel), patch), project),
       project,
     ),
-  [T.NODE_CHANGE_SPECIALIZATION]: ({ patchPath, nodeId, nodeType }, project) => {
-    getNodeByIdUnsafe(nodeId, lensPatch(patchPath).view(project));
-    return changeNodeTypeUnsafe(patchPath, nodeId, nodeType, project);
-  },
+  [T.NODE_CHANGE_SPECIALIZATION]: ({ patchPath, nodeId, nodeType }, project) =>
+    changeNodeTypeUnsafe(patchPath, nodeId, nodeType, project),
   [T.NODE_RESIZE]: ({ patchPath, id, size }, project) =>
     editPatch(patchPath, (patch) => updateNode(id, setNodeSize(size), patch), project),
 

@@ -230,8 +230,14 @@ describe("links and buses", () => {
   });
 
   it("adds a from-bus node feeding an input, in place of the input's link", () => {
-    const payload = { patchPath: "@/main", ...m2In, pinDirection: "input", label: "bus", position: { x: 3, y: 3 } };
-    const result = reduce(project, "ADD_BUS_NODE", payload as never);
+    const payload = {
+      patchPath: "@/main",
+      ...m2In,
+      pinDirection: "input" as const,
+      label: "bus",
+      position: { x: 3, y: 3 },
+    };
+    const result = reduce(project, "ADD_BUS_NODE", payload);
     const [bus] = newNodes(project, result, "@/main");
     expect(bus).toMatchObject({ type: FROM_BUS_PATH, label: "bus", position: { x: 3, y: 3 } });
     expect(linksOf(result, "@/main").map(linkEnds)).toEqual([
@@ -240,8 +246,8 @@ describe("links and buses", () => {
   });
 
   it("adds a to-bus node fed by an output, other links kept", () => {
-    const payload = { patchPath: "@/main", nodeId: "m1", pinKey: "out", pinDirection: "output", label: "bus" };
-    const result = reduce(project, "ADD_BUS_NODE", { ...payload, position: { x: 0, y: 1 } } as never);
+    const payload = { patchPath: "@/main", nodeId: "m1", pinKey: "out", pinDirection: "output" as const, label: "bus" };
+    const result = reduce(project, "ADD_BUS_NODE", { ...payload, position: { x: 0, y: 1 } });
     const [bus] = newNodes(project, result, "@/main");
     expect(bus.type).toBe(TO_BUS_PATH);
     expect(linksOf(result, "@/main").map(linkEnds)).toEqual([
