@@ -44,6 +44,7 @@ export type PeerConnection = {
 };
 
 export type TestServer = {
+  readonly server: Server;
   readonly port: number;
   readonly connections: PeerConnection[];
   readonly nextConnection: () => Promise<PeerConnection>;
@@ -73,6 +74,12 @@ const peerOf = (socket: Socket): PeerConnection => {
 const serve = async (server: Server, connectionEvent: "connection" | "secureConnection"): Promise<TestServer> => {
   const connections: PeerConnection[] = [];
   const arrivals = createInbox();
+  // Every TCP connection, handshakes that never finished included, so that closing the server cannot wait on one.
+  const sockets = new Set<Socket>();
+  server.on("connection", (socket: Socket) => {
+    sockets.add(socket);
+    socket.once("close", () => sockets.delete(socket));
+  });
   server.on(connectionEvent, (socket: Socket) => {
     connections.push(peerOf(socket));
     arrivals.push(String(connections.length - 1));
@@ -81,12 +88,13 @@ const serve = async (server: Server, connectionEvent: "connection" | "secureConn
   const address = server.address();
   if (address === null || typeof address === "string") throw new Error("The test server has no port");
   return {
+    server,
     port: address.port,
     connections,
     nextConnection: async () => connections[Number(await arrivals.next())],
     close: () =>
       new Promise((resolve) => {
-        for (const { socket } of connections) socket.destroy();
+        for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
   };
