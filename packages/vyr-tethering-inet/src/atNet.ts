@@ -14,7 +14,8 @@ import {
   subscribe as on,
   unsubscribeAll,
 } from "./eventEmitter";
-import { disconnect, isReachable, tcpPing, writeData } from "./net";
+import * as Net from "./net";
+import { disconnect, writeData } from "./net";
 import { resolveTarget } from "./reach";
 
 export type AtNetOptions = {
@@ -56,13 +57,8 @@ export type AtNetWriter = ((line: string) => void) & { readonly state: AtNetStat
 type Operations = Required<Pick<AtNetOptions, "ping" | "isAvailable" | "lookup" | "ip" | "mac">>;
 
 const operationsOf = (options: AtNetOptions): Operations => ({
-  ping: options.ping ?? tcpPing(),
-  isAvailable:
-    options.isAvailable ??
-    (() =>
-      options.serviceHost === undefined
-        ? Promise.reject(new Error("No service host is set for the reachability check"))
-        : isReachable(options.serviceHost)),
+  ping: options.ping ?? Net.ping,
+  isAvailable: options.isAvailable ?? Net.isAvailable(options.serviceHost),
   lookup: options.lookup ?? Dns.lookup,
   ip: options.ip ?? Address.ip,
   mac: options.mac ?? Address.mac,

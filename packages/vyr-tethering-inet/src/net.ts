@@ -48,6 +48,9 @@ export const tcpPing =
     return getAveragePing(times);
   };
 
+/** ping :: String -> Promise Number; three connects to port 80, of at most 1 s each. */
+export const ping = tcpPing(DEFAULT_PING);
+
 export const REACHABILITY_PORT = 443;
 const REACHABILITY_TIMEOUT_MS = 3000;
 
@@ -55,6 +58,12 @@ const REACHABILITY_TIMEOUT_MS = 3000;
 export const isReachable = async (host: string, port: number = REACHABILITY_PORT): Promise<void> => {
   await connectTime(host, port, REACHABILITY_TIMEOUT_MS);
 };
+
+/** isAvailable :: String? -> () -> Promise (); the internet counts as reachable when the service host is. */
+export const isAvailable = (serviceHost?: string) => (): Promise<void> =>
+  serviceHost === undefined
+    ? Promise.reject(new Error("No service host is set for the reachability check"))
+    : isReachable(serviceHost);
 
 const untilClosedOr = (socket: Socket, event: "drain" | "close"): Promise<void> =>
   new Promise((resolve, reject) => {

@@ -74,6 +74,7 @@ describe("commands that open nothing", () => {
     ["a failing lookup", 'AT+CIPDOMAIN="h"', {}, "DNS Fail\nERROR"],
     ["a reachable internet", "AT+CIPSTATUS", { isAvailable: () => Promise.resolve() }, "STATUS:2"],
     ["no internet", "AT+CIPSTATUS", {}, "STATUS:5"],
+    ["no service host to check", "AT+CIPSTATUS", { isAvailable: undefined }, "STATUS:5"],
     ["the addresses", "AT+CIFSR", {}, '+CIFSR:STAIP,"10.0.0.2"\n+CIFSR:STAMAC,"aa:bb"\n'],
     ["no MAC address", "AT+CIFSR", { mac: () => Promise.reject(new Error("none")) }, "ERROR"],
     ["an IP address that throws", "AT+CIFSR", { ip: () => JSON.parse("") }, "ERROR"],

@@ -37,6 +37,10 @@ describe("the reachability check", () => {
     await expect(Net.isReachable("127.0.0.1", server.port)).resolves.toBeUndefined();
     await expect(Net.isReachable("127.0.0.1", await closedPort())).rejects.toThrow();
   });
+
+  it("fails when no service host is set", async () => {
+    await expect(Net.isAvailable()()).rejects.toThrow(/service host/);
+  });
 });
 
 describe("addresses", () => {
