@@ -103,6 +103,19 @@ describe("links", () => {
     expect(server.connections).toHaveLength(1);
   });
 
+  it("keeps the first of two attempts on one link and closes the other quietly", async () => {
+    const modem = modems.modem();
+    modem.writer(start(server.port));
+    modem.writer(start(server.port));
+    expect([await modem.inbox.next(), await modem.inbox.next()]).toEqual(["OK", "ALREADY CONNECTED"]);
+    const peers = [await server.nextConnection(), await server.nextConnection()];
+    await Promise.race(peers.map(({ closed }) => closed));
+    const peer = peers.find((connection) => !connection.socket.closed);
+    peer?.socket.write("hi");
+    expect(await modem.inbox.next()).toBe("IPD,2:hi");
+    expect(modem.inbox.texts).toEqual(["OK", "ALREADY CONNECTED", "IPD,2:hi"]);
+  });
+
   it("opens other links only with multiplexing on, which cannot change while a link is open", async () => {
     const modem = modems.modem();
     expect(await modem.say(start(server.port, "1,"))).toBe("ERROR");

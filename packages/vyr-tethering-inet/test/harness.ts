@@ -105,8 +105,11 @@ export const startTcpServer = (): Promise<TestServer> => serve(createServer(), "
 /** Host names the TLS server's certificate is made for, besides the address 127.0.0.1. */
 export const TLS_HOST_NAME = "modem.test";
 
-export const startTlsServer = async (): Promise<TestServer & { readonly ca: string }> => {
-  const pems = await generate([{ name: "commonName", value: "127.0.0.1" }], {
+// One certificate serves every TLS server of a test file: making a key takes a while.
+let certificate: ReturnType<typeof generate> | undefined;
+
+const testCertificate = (): ReturnType<typeof generate> => {
+  certificate ??= generate([{ name: "commonName", value: "127.0.0.1" }], {
     keySize: 2048,
     extensions: [
       { name: "basicConstraints", cA: true },
@@ -119,6 +122,11 @@ export const startTlsServer = async (): Promise<TestServer & { readonly ca: stri
       },
     ],
   });
+  return certificate;
+};
+
+export const startTlsServer = async (): Promise<TestServer & { readonly ca: string }> => {
+  const pems = await testCertificate();
   const server = createTlsServer({ key: pems.private, cert: pems.cert });
   server.on("tlsClientError", () => {});
   return { ...(await serve(server, "secureConnection")), ca: pems.cert };
