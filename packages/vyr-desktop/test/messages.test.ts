@@ -115,6 +115,15 @@ describe("errorToPlainObject", () => {
     expect(JSON.parse(JSON.stringify(errorToPlainObject(error))).error.message).toBe("offline");
   });
 
+  it("writes an error that holds itself as a text where it comes round again", () => {
+    const outer = new Error("outer");
+    const inner = Object.assign(new Error("inner"), { cause: outer });
+    Object.assign(outer, { cause: inner });
+    const plain = errorToPlainObject(outer) as { cause: { message: string; cause: unknown } };
+    expect(plain.cause.message).toBe("inner");
+    expect(plain.cause.cause).toBe("Error: outer");
+  });
+
   it.each([
     ["a plain record", { errorCode: "CANT_SAVE_PROJECT", path: "/p" }],
     ["a text", "failed"],

@@ -27,6 +27,7 @@ let feed: UpdateFeed;
 let pair: MemoryIpc;
 let channel: MainChannel;
 let logger: AppLog;
+let consoleLog: ReturnType<typeof createTestLog>;
 let install: ReturnType<typeof vi.fn<(file: string) => void>>;
 
 beforeEach(async () => {
@@ -37,7 +38,8 @@ beforeEach(async () => {
     isCurrentPage: currentPageOf(() => pair.window.page?.sender),
     log: createTestLog(),
   };
-  logger = createAppLog({ file: path.join(temp.path, "logs", "main.log"), console: createTestLog() });
+  consoleLog = createTestLog();
+  logger = createAppLog({ file: path.join(temp.path, "logs", "main.log"), console: consoleLog });
   install = vi.fn();
 });
 afterEach(async () => {
@@ -45,6 +47,8 @@ afterEach(async () => {
   await feed.close();
 });
 
+// Generous: other test runs may share the machine.
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 15_000, interval: 10 });
 const page = () => pair.window.page!;
 const sentNames = () => page().sent.map((m) => m.name);
 const send = (name: string, payload?: unknown) => void sendToSender(page().sender, name, payload);
@@ -67,9 +71,9 @@ const release = (fields: Partial<Release> = {}): Release => ({
 });
 
 const downloadAndSettle = async (expectedLast: string) => {
-  await vi.waitFor(() => expect(sentNames()).toContain(EVENTS.APP_UPDATE_AVAILABLE));
+  await eventually(() => expect(sentNames()).toContain(EVENTS.APP_UPDATE_AVAILABLE));
   page().ipcRenderer.send(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST);
-  await vi.waitFor(() => expect(sentNames()).toContain(expectedLast));
+  await eventually(() => expect(sentNames()).toContain(expectedLast));
   await pair.settle();
 };
 
@@ -77,7 +81,7 @@ describe("checking for an update", () => {
   it("announces a newer version with the feed's release information unchanged", async () => {
     feed.setRelease(release());
     startNotices();
-    await vi.waitFor(() => expect(sentNames()).toEqual([EVENTS.APP_UPDATE_AVAILABLE]));
+    await eventually(() => expect(sentNames()).toEqual([EVENTS.APP_UPDATE_AVAILABLE]));
     expect(page().sent[0]!.payload).toEqual(feed.describe());
     expect(feed.requests).toEqual(["/latest.json"]);
   });
@@ -85,8 +89,9 @@ describe("checking for an update", () => {
   it.each(["1.2.0", "1.1.9"])("sends nothing for version %s", async (version) => {
     feed.setRelease(release({ version }));
     startNotices();
-    await vi.waitFor(() => expect(feed.requests).toEqual(["/latest.json"]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await eventually(() =>
+      expect(consoleLog.entries.map((e) => e.text)).toContainEqual(expect.stringMatching(/^No update/)),
+    );
     await pair.settle();
     expect(page().sent).toEqual([]);
   });
@@ -103,7 +108,7 @@ describe("checking for an update", () => {
     feed.setRelease(release());
     breakFeed();
     startNotices();
-    await vi.waitFor(() => expect(sentNames()).toEqual([EVENTS.APP_UPDATE_ERROR]));
+    await eventually(() => expect(sentNames()).toEqual([EVENTS.APP_UPDATE_ERROR]));
     expect(page().sent[0]!.payload).toMatchObject({ message: expect.any(String), errorCode: expect.any(String) });
   });
 
@@ -111,20 +116,20 @@ describe("checking for an update", () => {
     const address = feed.feedUrl;
     await feed.close();
     startNotices({}, "darwin", address);
-    await vi.waitFor(() => expect(sentNames()).toEqual([EVENTS.APP_UPDATE_ERROR]));
+    await eventually(() => expect(sentNames()).toEqual([EVENTS.APP_UPDATE_ERROR]));
     feed = await startUpdateFeed({ port: 0 });
   });
 
   it("checks again on every load of the page, subscribing once", async () => {
     feed.setRelease(release({ version: "1.0.0" }));
     const { notices, createUpdater } = startNotices();
-    await vi.waitFor(() => expect(feed.requests).toHaveLength(1));
+    await eventually(() => expect(feed.requests).toHaveLength(1));
     notices.onPageLoaded();
-    await vi.waitFor(() => expect(feed.requests).toHaveLength(2));
+    await eventually(() => expect(feed.requests).toHaveLength(2));
     expect(createUpdater).toHaveBeenCalledTimes(1);
     feed.setRelease(release());
     notices.onPageLoaded();
-    await vi.waitFor(() => expect(sentNames()).toEqual([EVENTS.APP_UPDATE_AVAILABLE]));
+    await eventually(() => expect(sentNames()).toEqual([EVENTS.APP_UPDATE_AVAILABLE]));
   });
 });
 

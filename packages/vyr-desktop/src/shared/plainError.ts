@@ -28,12 +28,17 @@ const isErrorObject = (value: unknown): value is Error =>
 export function errorToPlainObject(value: Error): PlainError;
 export function errorToPlainObject<T>(value: T): T | PlainError;
 export function errorToPlainObject(value: unknown): unknown {
-  if (!isErrorObject(value)) return value;
-  const fields = value as unknown as Record<string, unknown>;
+  return isErrorObject(value) ? plainFields(value, [value]) : value;
+}
+
+const plainFields = (error: Error, within: ReadonlyArray<Error>): PlainError => {
+  const fields = error as unknown as Record<string, unknown>;
   return Object.fromEntries(
-    Object.getOwnPropertyNames(value).map((name) => {
+    Object.getOwnPropertyNames(error).map((name) => {
       const field = fields[name];
-      return [name, field !== value && isErrorObject(field) ? errorToPlainObject(field) : field];
+      // An error that holds itself, directly or through another, is not followed round again.
+      if (!isErrorObject(field)) return [name, field];
+      return [name, within.includes(field) ? String(field) : plainFields(field, [...within, field])];
     }),
   );
-}
+};
