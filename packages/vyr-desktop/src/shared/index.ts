@@ -1,0 +1,44 @@
+// What both processes share: the message list and request scheme, plain errors,
+// payload checks, error codes and the texts both sides show. Page-safe: nothing
+// here needs Node.
+export { errorCodes, FS_ERROR_CODES } from "./errorCodes";
+export { formatError } from "./formatError";
+export type {
+  IpcMainEventLike,
+  IpcMainLike,
+  IpcMainListener,
+  IpcRendererLike,
+  IpcRendererListener,
+  IpcSenderLike,
+} from "./ipc";
+export {
+  definitionOf,
+  EVENTS,
+  type EventName,
+  type EventState,
+  type EventStateNames,
+  getAllStatesForEvent,
+  getEventNameWithState,
+  MESSAGE_TABLE,
+  type MessageConstant,
+  type MessageDefinition,
+  type MessageDirection,
+  type MessageKind,
+  STATES,
+} from "./messages";
+export {
+  type ArduinoDependencies,
+  type ArduinoPackage,
+  type CreateWorkspacePayload,
+  checkMessagePayload,
+  type DebugSessionPayload,
+  type InvalidPayloadError,
+  type PortRecord,
+  type SaveData,
+  type SaveLibPayload,
+  type SelectedBoard,
+  type UrlActionPayload,
+} from "./payloads";
+export { errorToPlainObject, type PlainError, type ReplyPayload } from "./plainError";
+export { promisifyIpc, queryIpc } from "./request";
+export { composeMessage, type MessageText, messages, type SolutionText } from "./texts";
