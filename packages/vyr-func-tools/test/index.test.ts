@@ -95,6 +95,8 @@ const PUBLIC_NAMES = [
   "unquote",
   "unicodeCharsToUnicodeSequence",
   "cppEscape",
+  // streamed text
+  "splitLinesWith",
 ];
 
 // What callers need besides the functions: the two kinds themselves, the
