@@ -69,6 +69,19 @@ export {
   sameKeysetBy,
   subtractObject,
 } from "./records";
+export {
+  DEFAULT_REQUEST_LIMITS,
+  type FetchedText,
+  type FetchFunction,
+  fetchTextWithin,
+  REQUEST_TIMED_OUT,
+  type RequestLimits,
+  type RequestTimedOut,
+  requestTimedOut,
+  startWatchdog,
+  type Watchdog,
+  withRequestLimits,
+} from "./requestLimits";
 export { type RequestFailure, type ResponseLike, rejectFetchResult } from "./requests";
 export { diffSet, inSet, setOf, setOfKeys } from "./sets";
 export { __, type Curried, def, type Placeholder } from "./signatures";
