@@ -10,7 +10,7 @@ import { fail, type Outcome, succeed } from "./outcome";
 import { failureText, runCommand } from "./runCommand";
 
 /** Where core archives live unless the caller names another folder; survives between test runs. */
-export const defaultAvrCacheDir = (): string => userCacheDir("vyr-avr-core-cache");
+export const defaultAvrCacheDir = (): string => userCacheDir("avr-core");
 
 const CORE_SOURCE_EXTENSIONS = new Set([".c", ".cpp", ".S"]);
 

@@ -1,7 +1,7 @@
 // The cache folders of the build helpers (the board's core, the emulator harness, the host test
-// build). What they hold is linked into programs or run, so each folder is one user's alone: its
-// name carries the user's id, it is made 0700, and one that another user owns or others may write
-// to is refused, since someone else could have made it first and planted files in it.
+// build). What they hold is linked into programs or run, so each folder is one user's alone: it
+// lies in the user's cache folder, it is made 0700, and one that another user owns or others may
+// write to is refused, since someone else could have made it first and planted files in it.
 import { lstat, mkdir } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -13,10 +13,16 @@ export const CACHE_FOLDER_UNSAFE = "CACHE_FOLDER_UNSAFE";
 const currentUid = (): number | undefined => process.getuid?.();
 
 /**
- * The default place of a cache: in the system's temporary folder, named for the cache and the user.
+ * The default place of a cache: the user's cache folder ($XDG_CACHE_HOME, else ~/.cache), so that
+ * it is neither shared with other users nor cleared with the temporary folder.
  * userCacheDir :: String -> Path
  */
-export const userCacheDir = (name: string): string => path.join(os.tmpdir(), `${name}-${currentUid() ?? "user"}`);
+export const userCacheDir = (name: string): string => {
+  const base = process.env.XDG_CACHE_HOME?.startsWith("/")
+    ? process.env.XDG_CACHE_HOME
+    : path.join(os.homedir(), ".cache");
+  return path.join(base, "vyr-ide", name);
+};
 
 const faultOf = (stats: import("node:fs").Stats, uid: number | undefined): string | undefined => {
   if (!stats.isDirectory()) return "it is not a folder";

@@ -1,7 +1,7 @@
 import { chmod, chown, mkdir, mkdtemp, readdir, rm, stat, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildAvrSource, CACHE_FOLDER_UNSAFE, ensurePrivateDir, userCacheDir } from "../src";
 
 let root: string;
@@ -57,8 +57,17 @@ describe("ensurePrivateDir", () => {
     await expect(ensurePrivateDir(dir)).rejects.toMatchObject({ payload: { reason: "it belongs to user 4242" } });
   });
 
-  it("names the default folder of a cache by the user", () => {
-    expect(userCacheDir("vyr-x")).toBe(path.join(os.tmpdir(), `vyr-x-${process.getuid?.()}`));
+  it.each([
+    ["the user's cache folder", "/home/u/.cache-elsewhere", "/home/u/.cache-elsewhere/vyr-ide/vyr-x"],
+    ["~/.cache without one", undefined, path.join(os.homedir(), ".cache", "vyr-ide", "vyr-x")],
+    ["~/.cache for a relative one", "relative/cache", path.join(os.homedir(), ".cache", "vyr-ide", "vyr-x")],
+  ])("puts a cache in %s", (_case, xdgCacheHome, expected) => {
+    vi.stubEnv("XDG_CACHE_HOME", xdgCacheHome);
+    try {
+      expect(userCacheDir("vyr-x")).toBe(expected);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

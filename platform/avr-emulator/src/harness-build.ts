@@ -12,7 +12,7 @@ import { runTool } from "./run-tool";
 export type HarnessBuildOptions = {
   /** Where Debian's libsimavr-dev puts its headers. */
   readonly simavrInclude?: string;
-  /** The folder that holds the cached binaries; by default one per user under the system temp dir. */
+  /** The folder that holds the cached binaries; by default one in the user's cache folder. */
   readonly cacheDir?: string;
 };
 
@@ -56,7 +56,7 @@ const buildHarnessNow = async (options: HarnessBuildOptions): Promise<string> =>
     .digest("hex")
     .slice(0, 16);
   // The binary gets run, so the folder must be ours alone.
-  const dir = await ensurePrivateDir(options.cacheDir ?? userCacheDir("vyr-avr-emulator"));
+  const dir = await ensurePrivateDir(options.cacheDir ?? userCacheDir("avr-emulator"));
   const target = path.join(dir, `harness-${hash}`);
   if (!existsSync(target)) await compile(simavrInclude, HARNESS_SOURCE, target);
   return target;

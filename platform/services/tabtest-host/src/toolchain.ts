@@ -33,7 +33,7 @@ export const locateCatchIncludeDir = async (): Promise<string> => {
 };
 
 /** defaultCacheDir :: () -> Path */
-export const defaultCacheDir = (): string => userCacheDir("vyr-tabtest-host");
+export const defaultCacheDir = (): string => userCacheDir("tabtest-host");
 
 const compilerVersion = async (compiler: string): Promise<string> => {
   const outcome = await runProcess(compiler, ["--version"], { timeLimitMs: 30_000 });
