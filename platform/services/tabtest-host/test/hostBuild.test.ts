@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { renderRuntime } from "vyr-arduino";
 import { overlayPlatformFiles } from "vyr-cloud-compile";
-import { buildAndRunSuite, defaultCacheDir, type SuiteOutcome } from "../src";
+import { buildAndRunSuite, type SuiteOutcome } from "../src";
 
 // A sketch that stands in for a generated program: the program's runtime (which defines setup and
 // loop) with a transaction of our own, followed by the include of its tests as a generated one ends.
