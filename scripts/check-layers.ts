@@ -1,9 +1,10 @@
 // Fails when a package imports another past its public entries or upward.
+// Checks the repository, or the tree whose root is given as the first argument.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkLayers, formatViolation } from "./layers";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const root = path.resolve(process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), ".."));
 const violations = checkLayers(root);
 if (violations.length > 0) {
   for (const v of violations) console.error(formatViolation(v));

@@ -7,7 +7,7 @@ import { patchBoardsWithOptions } from "./boardOptions";
 import { configure, saveConfig, setPackageIndexUrls } from "./config";
 import { isRecord, listOrEmpty, shapeError } from "./guards";
 import { parseProgressLog } from "./progress";
-import { killAll, type OutputCallback, type ProcessList, refuseOptionLike, runCommand } from "./runCommand";
+import { killAll, type OutputHandlers, type ProcessList, refuseOptionLike, runCommand } from "./runCommand";
 import type { ArduinoCliConfig, AvailableBoard, Board, Core, ProgressData, ToolBoardEntry } from "./types";
 
 export type ProgressCallback = (chunk: string) => void;
@@ -50,7 +50,19 @@ export type ArduinoCli = {
   readonly setPackageIndexUrls: (urls: ReadonlyArray<string>) => Promise<ReadonlyArray<string>>;
 };
 
-const discard: OutputCallback = () => {};
+const discard: OutputHandlers = () => () => {};
+
+/** Raw chunks of both streams go to one callback, as they arrive. */
+const passOn =
+  (onProgress: ProgressCallback): OutputHandlers =>
+  () =>
+    onProgress;
+
+/** Each stream gets a progress-line reader of its own, so the lines of the two never mix. */
+const progressLines =
+  (onProgress: PackageProgressCallback): OutputHandlers =>
+  () =>
+    parseProgressLog(onProgress);
 
 const parseJson = (what: string, text: string): unknown => {
   try {
@@ -66,8 +78,11 @@ const parseJsonField = (what: string, field: string, text: string): unknown => {
   return parsed[field];
 };
 
+const CORE_TEXT_FIELDS = ["ID", "Name", "Installed", "Latest"] as const;
+
+/** An entry that is not a whole core (no id, a field of another type) is no core to offer. */
 const isCore = (value: unknown): value is Core =>
-  isRecord(value) && typeof value.ID === "string" && typeof value.Installed === "string";
+  isRecord(value) && CORE_TEXT_FIELDS.every((field) => typeof value[field] === "string") && value.ID !== "";
 
 const isToolBoardEntry = (value: unknown): value is ToolBoardEntry =>
   isRecord(value) && (value.FQBN === undefined || typeof value.FQBN === "string");
@@ -93,8 +108,8 @@ export const arduinoCli = async (pathToBin: string, initialConfig?: ArduinoCliCo
   let config = firstConfig;
   const processes: ProcessList = new Set();
 
-  const run = (onChunk: OutputCallback, ...args: ReadonlyArray<string>): Promise<string> =>
-    runCommand(processes, onChunk, pathToBin, ["--config-file", configDir, ...args.filter((arg) => arg !== "")]);
+  const run = (handlers: OutputHandlers, ...args: ReadonlyArray<string>): Promise<string> =>
+    runCommand(processes, handlers, pathToBin, ["--config-file", configDir, ...args.filter((arg) => arg !== "")]);
 
   const refusedOr = (what: string, value: string, go: () => Promise<string>): Promise<string> => {
     const refusal = refuseOptionLike(what, value);
@@ -111,7 +126,7 @@ export const arduinoCli = async (pathToBin: string, initialConfig?: ArduinoCliCo
     (onProgress: PackageProgressCallback, packageId: string): Promise<string> =>
       refusedOr("package id", packageId, async () => {
         await clearStaging();
-        return run(parseProgressLog(onProgress), "core", command, packageId);
+        return run(progressLines(onProgress), "core", command, packageId);
       });
 
   const listCores = async (): Promise<ReadonlyArray<Core>> =>
@@ -142,10 +157,10 @@ export const arduinoCli = async (pathToBin: string, initialConfig?: ArduinoCliCo
     listInstalledBoards: () => listBoardsWith("listall", "boards"),
     listAvailableBoards: () => listAvailableBoards(dumpConfig, config.directories.data),
     compile: (onProgress, fqbn, sketchName, verbose = false) =>
-      run(onProgress, "compile", `--fqbn=${fqbn}`, verbose ? "--verbose" : "", sketchDir(sketchName)),
+      run(passOn(onProgress), "compile", `--fqbn=${fqbn}`, verbose ? "--verbose" : "", sketchDir(sketchName)),
     upload: (onProgress, portName, fqbn, sketchName, verbose = false) =>
       run(
-        onProgress,
+        passOn(onProgress),
         "upload",
         `--fqbn=${fqbn}`,
         `--port=${portName}`,
@@ -163,7 +178,7 @@ export const arduinoCli = async (pathToBin: string, initialConfig?: ArduinoCliCo
         ),
       uninstall: (packageId) => refusedOr("package id", packageId, () => run(discard, "core", "uninstall", packageId)),
       updateIndex: () => run(discard, "core", "update-index"),
-      upgrade: (onProgress) => run(parseProgressLog(onProgress), "core", "upgrade"),
+      upgrade: (onProgress) => run(progressLines(onProgress), "core", "upgrade"),
     },
     version: async () => {
       const version = parseJsonField("version", "VersionString", await run(discard, "version", "--format=json"));

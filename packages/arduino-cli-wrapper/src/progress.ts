@@ -1,4 +1,5 @@
 // Progress records of the tool's package download, install and upgrade lines.
+import { splitLinesWith } from "vyr-func-tools";
 import type { ProgressData } from "./types";
 
 // Anchored, and no two neighbouring parts can match the same text in more than one way,
@@ -19,14 +20,18 @@ export const parseProgressMessage = (line: string): ProgressData => {
   return { percentage: DONE_WORDS.test(text) ? 100 : 0, estimated: 0, message: text };
 };
 
+/** A handler of one stream's output chunks; `end` hands over a last line the stream did not end. */
+export type ProgressLog = ((chunk: string) => void) & { readonly end: () => void };
+
 /**
- * A handler of output chunks that hands each non-empty line to the callback as a record.
+ * A handler of output chunks that hands each non-empty line to the callback as a record. A line
+ * cut between two chunks waits for its end, so it gives one record.
  * parseProgressLog :: (ProgressData -> ()) -> String -> ()
  */
-export const parseProgressLog =
-  (callback: (progress: ProgressData) => void) =>
-  (chunk: string): void => {
-    for (const line of chunk.replace(/\r/g, "").split("\n")) {
-      if (line !== "") callback(parseProgressMessage(line));
-    }
-  };
+export const parseProgressLog = (callback: (progress: ProgressData) => void): ProgressLog => {
+  const lines = splitLinesWith((line) => {
+    const text = line.replace(/\r/g, "");
+    if (text !== "") callback(parseProgressMessage(text));
+  });
+  return Object.assign((chunk: string) => lines.push(chunk), { end: lines.end });
+};

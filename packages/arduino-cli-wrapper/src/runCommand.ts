@@ -17,7 +17,11 @@ export type CommandError = Error & {
   readonly signal?: string;
 };
 
-export type OutputCallback = (chunk: string) => void;
+/** Takes one stream's chunks as they arrive; `end`, when there is one, runs once the stream is over. */
+export type OutputCallback = ((chunk: string) => void) & { readonly end?: () => void };
+
+/** Gives the handler of each output stream; a handler that keeps state between chunks needs one per stream. */
+export type OutputHandlers = () => OutputCallback;
 
 /** The processes of one wrapper that have started and not yet exited. */
 export type ProcessList = Set<ChildProcess>;
@@ -55,6 +59,7 @@ const captureStream = (onChunk: OutputCallback, onOverflow: () => void) => {
     parts.push(text);
     onChunk(text);
   };
+  let finished = false;
   return {
     write: (chunk: Buffer): void => {
       if (overflowed) return;
@@ -68,19 +73,26 @@ const captureStream = (onChunk: OutputCallback, onOverflow: () => void) => {
       bytes += chunk.length;
       take(decoder.write(chunk));
     },
-    text: (): string => parts.join("") + decoder.end(),
-    overflowed: (): boolean => overflowed,
+    /** Hands the decoder's last characters over and ends the handler; later calls do nothing. */
+    finish: (): void => {
+      if (finished) return;
+      finished = true;
+      take(decoder.end());
+      onChunk.end?.();
+    },
+    text: (): string => parts.join(""),
   };
 };
 
 /**
  * Runs the executable with the arguments, no shell between; resolves with its whole standard
- * output when it exits with code 0. Every output chunk goes to `onChunk` as it arrives.
- * runCommand :: ProcessList -> OutputCallback -> Path -> [String] -> Promise String
+ * output when it exits with code 0. Every output chunk goes to its stream's handler as it arrives;
+ * both handlers end before the command settles.
+ * runCommand :: ProcessList -> OutputHandlers -> Path -> [String] -> Promise String
  */
 export const runCommand = (
   processes: ProcessList,
-  onChunk: OutputCallback,
+  handlers: OutputHandlers,
   bin: string,
   args: ReadonlyArray<string>,
 ): Promise<string> =>
@@ -101,8 +113,8 @@ export const runCommand = (
       overflowStream ??= stream;
       child.kill("SIGTERM");
     };
-    const stdout = captureStream(onChunk, stopForOverflow("standard output"));
-    const stderr = captureStream(onChunk, stopForOverflow("standard error"));
+    const stdout = captureStream(handlers(), stopForOverflow("standard output"));
+    const stderr = captureStream(handlers(), stopForOverflow("standard error"));
     child.stdout?.on("data", stdout.write);
     child.stderr?.on("data", stderr.write);
     processes.add(child);
@@ -112,6 +124,8 @@ export const runCommand = (
       processes.delete(child);
       if (settled) return;
       settled = true;
+      stdout.finish();
+      stderr.finish();
       outcome();
     };
     child.on("error", (error: NodeJS.ErrnoException) =>

@@ -119,6 +119,16 @@ describe("running commands", () => {
     expect(chunks).toEqual(["first\n", "second\n"]);
   });
 
+  it("reads the package lines of each stream apart, and the last line even when it is not ended", async () => {
+    const cli = await scripted({ stdout: "Tool avrdude@6.3.0 downl", stderr: "Warning: slow mirror\n" });
+    const records: unknown[] = [];
+    await cli.core.install((record) => records.push(record), "arduino:avr");
+    expect(records).toEqual([
+      { percentage: 0, estimated: 0, message: "Warning: slow mirror" },
+      { percentage: 0, estimated: 0, message: "Tool avrdude@6.3.0 downl" },
+    ]);
+  });
+
   it("killProcesses stops every running command", async () => {
     const cli = await arduinoCli(fixture("sleeper"));
     const first = failureOf(cli.version());
@@ -142,6 +152,23 @@ describe("running commands", () => {
 describe("parsing outputs", () => {
   it("core list of nothing is an empty list", async () => {
     expect(await (await scripted({ stdout: "" })).core.list()).toEqual([]);
+  });
+
+  it("core list leaves out entries that are not whole cores", async () => {
+    const core = { ID: "arduino:avr", Name: "Arduino AVR Boards", Installed: "1.8.7", Latest: "1.8.7" };
+    const entries = [
+      core,
+      { Name: "no id", Installed: "1.0.0", Latest: "1.0.0" },
+      { ...core, ID: "" },
+      { ...core, ID: 7 },
+      { ...core, Installed: null },
+      { ...core, Name: ["a"] },
+      { ...core, Latest: 1 },
+      "arduino:sam",
+      null,
+      [core],
+    ];
+    expect(await (await scripted({ stdout: JSON.stringify(entries) })).core.list()).toEqual([core]);
   });
 
   it("core search without Platforms is an empty list", async () => {

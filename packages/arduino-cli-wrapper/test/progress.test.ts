@@ -35,4 +35,28 @@ describe("parseProgressLog", () => {
       { percentage: 0, estimated: 0, message: "b" },
     ]);
   });
+
+  const OUTPUT = [
+    "Downloading packages...",
+    "arduino:avr@1.8.7 512.00 KiB / 1.90 MiB [====>-----]  26.32% 1s",
+    "Tool arduino:avrdude@6.3.0 downloaded",
+    "Installing platform arduino:avr@1.8.7...",
+    "Platform arduino:avr@1.8.7 installed",
+  ].join("\r\n");
+
+  const recordsOf = (chunks: ReadonlyArray<string>): ReadonlyArray<ProgressData> => {
+    const records: ProgressData[] = [];
+    const log = parseProgressLog((record) => records.push(record));
+    for (const chunk of chunks) log(chunk);
+    log.end();
+    return records;
+  };
+
+  it("gives the same records however the output is cut into two chunks, the last unended line included", () => {
+    const whole = recordsOf([OUTPUT]);
+    expect(whole.map((record) => record.percentage)).toEqual([0, 26, 100, 0, 100]);
+    for (let at = 0; at <= OUTPUT.length; at += 1) {
+      expect(recordsOf([OUTPUT.slice(0, at), OUTPUT.slice(at)])).toEqual(whole);
+    }
+  });
 });

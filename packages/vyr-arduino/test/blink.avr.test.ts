@@ -1,8 +1,8 @@
 // The whole road: the packed blink project is transformed, rendered, built with avr-g++ and run on
 // an emulated Uno, whose UART0 the emulator prints on stderr.
 import { type ChildProcess, spawn } from "node:child_process";
-import { buildAvrSource } from "arduino-cli";
-import { afterEach, describe, expect, it } from "vitest";
+import { type AvrBuild, buildAvrSource, removeAvrBuild } from "arduino-cli";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { explodeEither } from "vyr-func-tools";
 import { getNodeIdsMap, getNodePinKeysMap, type Liveness, transformProject, transpile } from "../src";
 import type { TProject } from "../src/types";
@@ -54,10 +54,14 @@ const runOnUno = (elfPath: string, enough: (lines: string[]) => boolean, limitMs
     });
   });
 
+const builds: AvrBuild[] = [];
+afterAll(() => Promise.all(builds.map(removeAvrBuild)));
+
 const buildBlink = async (liveness: Liveness): Promise<{ readonly tProject: TProject; readonly elfPath: string }> => {
   const tProject = explodeEither(transformProject(loadBlinkProject(), "@/main", liveness));
   const build = await buildAvrSource({ board: "uno" })(transpile(tProject));
   if (!build.ok) throw new Error(build.error);
+  builds.push(build);
   return { tProject, elfPath: build.elfPath };
 };
 

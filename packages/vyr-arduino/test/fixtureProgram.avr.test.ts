@@ -1,6 +1,6 @@
 // The fixture program built for real boards with avr-g++ and the installed Arduino core.
-import { type AvrBoardName, type AvrBuildResult, buildAvrSource } from "arduino-cli";
-import { beforeAll, describe, expect, it } from "vitest";
+import { type AvrBoardName, type AvrBuildResult, buildAvrSource, removeAvrBuild } from "arduino-cli";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { renderProject } from "../src";
 import type { TConfig } from "../src/types";
 import { SERIAL_OBJECT, symbolsOf } from "./support/avrSymbols";
@@ -19,6 +19,7 @@ const CASES = BOARDS.flatMap((board) => (["plain", "debug", "missingGlobal"] as 
 
 describe("the fixture program on the boards", () => {
   const builds = new Map<string, AvrBuildResult>();
+  afterAll(() => Promise.all([...builds.values()].map(removeAvrBuild)));
 
   beforeAll(async () => {
     await Promise.all(

@@ -1,6 +1,6 @@
 // The runtime texts built for real boards with avr-g++ and the installed Arduino core.
-import { type AvrBoardName, type AvrBuildResult, buildAvrSource } from "arduino-cli";
-import { beforeAll, describe, expect, it } from "vitest";
+import { type AvrBoardName, type AvrBuildResult, buildAvrSource, removeAvrBuild } from "arduino-cli";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FILE_HEADER, renderRuntime } from "../src";
 import { SERIAL_OBJECT, symbolsOf } from "./support/avrSymbols";
 
@@ -74,6 +74,7 @@ const CASES = BOARDS.flatMap((board) => VARIANTS.map((variant) => [board, varian
 
 describe("runtime on the boards", () => {
   const builds = new Map<string, AvrBuildResult>();
+  afterAll(() => Promise.all([...builds.values()].map(removeAvrBuild)));
 
   beforeAll(async () => {
     await Promise.all(

@@ -1,5 +1,5 @@
 // Expanded variadic nodes get pin keys with "-$"; avr-g++ takes no "$" in identifiers.
-import { buildAvrSource } from "arduino-cli";
+import { buildAvrSource, removeAvrBuild } from "arduino-cli";
 import { expect, it } from "vitest";
 import { explodeEither } from "vyr-func-tools";
 import { setNodeArityLevel } from "vyr-project";
@@ -32,5 +32,6 @@ it("builds a program with a variadic node at arity level 3 and bound inputs", as
   const code = transpile(tProject);
   expect(code).not.toMatch(/\$/);
   const build = await buildAvrSource({ board: "uno" })(code);
+  await removeAvrBuild(build);
   expect(build.ok ? "built" : build.error).toBe("built");
 });

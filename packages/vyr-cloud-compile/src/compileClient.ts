@@ -1,6 +1,6 @@
 // The client of the cloud compile service: one request per build, its answer turned into the build's
 // description or a coded error.
-import { type CodedError, createError, def } from "vyr-func-tools";
+import { type CodedError, createError, def, fetchTextWithin, type RequestLimits } from "vyr-func-tools";
 import { encodeFileText } from "./base64";
 import { ERROR_CODES, type ErrorCode } from "./errorCodes";
 import { overlayPlatformFiles, type SourceFiles } from "./platformFiles";
@@ -9,7 +9,12 @@ import { type CompiledSuite, FQBN, type PatchSuite } from "./types";
 export type CompileClientOptions = {
   /** Sends every request to this address (e.g. "http://127.0.0.1:8080") instead of the service host's. */
   readonly baseUrl?: string;
+  /** Limits of each request; the service answers once the build is done, so the answer may be slow to begin. */
+  readonly limits?: Partial<RequestLimits>;
 };
+
+/** The wait for the answer covers the build itself. */
+export const COMPILE_REQUEST_LIMITS: RequestLimits = Object.freeze({ connectMs: 180_000, idleMs: 30_000 });
 
 /** An access token, or none when the user is not logged in. */
 export type AccessToken = string | null | undefined;
@@ -86,35 +91,43 @@ const errorOfAnswer = (status: number, text: string): CodedError<object> => {
     : createError(CODE_OF_STATUS[status] ?? ERROR_CODES.WASM_UNKNOWN_COMPILATION_ERROR, parsed);
 };
 
-// One attempt, with no time limit of its own: the editor drops the result of a run the user aborted.
-const send = async (url: string, accessToken: AccessToken, body: string): Promise<CompiledSuite> => {
-  const answer = await fetch(url, { method: "POST", headers: headersOf(accessToken), body }).catch((failure) => {
-    throw fetchFailure(failure);
-  });
-  const text = await answer.text().catch((failure) => {
-    throw fetchFailure(failure);
-  });
-  // A successful answer that is not JSON fails with the parser's own error, which has no code.
-  if (answer.ok) return JSON.parse(text) as CompiledSuite;
-  throw errorOfAnswer(answer.status, text);
-};
+type Send = (url: string, accessToken: AccessToken, body: string) => Promise<CompiledSuite>;
+
+// One attempt: the editor drops the result of a run the user aborted. A service that stays silent
+// past a limit fails it like one that cannot be reached.
+const sendWithin =
+  (limits: RequestLimits): Send =>
+  async (url, accessToken, body) => {
+    const fetchText = fetchTextWithin(limits, (input, init) => globalThis.fetch(input, init));
+    const { response, text } = await fetchText(url, { method: "POST", headers: headersOf(accessToken), body }).catch(
+      (failure: unknown) => {
+        throw fetchFailure(failure);
+      },
+    );
+    // A successful answer that is not JSON fails with the parser's own error, which has no code.
+    if (response.ok) return JSON.parse(text) as CompiledSuite;
+    throw errorOfAnswer(response.status, text);
+  };
 
 /**
  * createCompileClient :: CompileClientOptions -> CompileClient
  * The build requests, sent to the service host the caller names or to the injected base address.
  */
-export const createCompileClient = (options: CompileClientOptions = {}): CompileClient => ({
-  compileSimulation: def(
-    "compileSimulation :: String -> Maybe String -> String -> Promise CompiledSuite",
-    (hostName: string, accessToken: AccessToken, programCode: string): Promise<CompiledSuite> =>
-      send(endpointOf(options, hostName), accessToken, bodyOf(FQBN.simulation, { "sketch.ino": programCode })),
-  ) as never,
-  compileTabtest: def(
-    "compileTabtest :: String -> Maybe String -> PatchSuite -> Promise CompiledSuite",
-    (hostName: string, accessToken: AccessToken, suite: PatchSuite): Promise<CompiledSuite> =>
-      send(endpointOf(options, hostName), accessToken, bodyOf(FQBN.tabtest, overlayPlatformFiles(suite))),
-  ) as never,
-});
+export const createCompileClient = (options: CompileClientOptions = {}): CompileClient => {
+  const send = sendWithin({ ...COMPILE_REQUEST_LIMITS, ...options.limits });
+  return {
+    compileSimulation: def(
+      "compileSimulation :: String -> Maybe String -> String -> Promise CompiledSuite",
+      (hostName: string, accessToken: AccessToken, programCode: string): Promise<CompiledSuite> =>
+        send(endpointOf(options, hostName), accessToken, bodyOf(FQBN.simulation, { "sketch.ino": programCode })),
+    ) as never,
+    compileTabtest: def(
+      "compileTabtest :: String -> Maybe String -> PatchSuite -> Promise CompiledSuite",
+      (hostName: string, accessToken: AccessToken, suite: PatchSuite): Promise<CompiledSuite> =>
+        send(endpointOf(options, hostName), accessToken, bodyOf(FQBN.tabtest, overlayPlatformFiles(suite))),
+    ) as never,
+  };
+};
 
 const defaultClient = createCompileClient();
 

@@ -1,6 +1,7 @@
 // Builds of simulations and test suites by the cloud compile service.
 export {
   type AccessToken,
+  COMPILE_REQUEST_LIMITS,
   type CompileClient,
   type CompileClientOptions,
   type CompileSimulation,

@@ -196,6 +196,14 @@ describe("the answer of the service", () => {
     expect(typeof failure.payload.message).toBe("string");
     expect(failure.message).toBe(`${failure.type} ${JSON.stringify(failure.payload)}`);
   });
+
+  it("gives WASM_COMPILATION_RESULTS_FETCH_ERROR naming the limit when the service stays silent", async () => {
+    server.answerWith("stall");
+    const quick = createCompileClient({ baseUrl: server.url, limits: { connectMs: 300 } });
+    const failure = await failureOf(quick.compileSimulation("example.com", undefined, "x"));
+    expect(failure.type).toBe(ERROR_CODES.WASM_COMPILATION_RESULTS_FETCH_ERROR);
+    expect(failure.payload.message).toMatch(/^REQUEST_TIMED_OUT .*"waitingFor":"answer","limitMs":300/);
+  });
 });
 
 describe("the table of error codes", () => {

@@ -13,7 +13,8 @@ export type Answer = { readonly status: number; readonly contentType: string; re
 export type RecordingServer = {
   readonly url: string;
   readonly requests: ReadonlyArray<Recorded>;
-  answerWith(answer: Answer): void;
+  /** The answer to every later request; "stall" holds the request open and says nothing. */
+  answerWith(answer: Answer | "stall"): void;
   close(): Promise<void>;
 };
 
@@ -25,7 +26,7 @@ export const json = (status: number, body: unknown): Answer => ({
 
 export const startRecordingServer = async (): Promise<RecordingServer> => {
   const requests: Recorded[] = [];
-  let answer: Answer = json(200, { artifactUrls: {}, options: {} });
+  let answer: Answer | "stall" = json(200, { artifactUrls: {}, options: {} });
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -36,6 +37,7 @@ export const startRecordingServer = async (): Promise<RecordingServer> => {
         headers: request.headers,
         body: Buffer.concat(chunks).toString("utf8"),
       });
+      if (answer === "stall") return;
       response.writeHead(answer.status, { "content-type": answer.contentType });
       response.end(answer.body);
     });

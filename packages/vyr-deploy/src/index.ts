@@ -19,4 +19,4 @@ export {
 export { type MessageRecord, messages } from "./messages";
 export { type ProgressCounter, type ProgressData, progress } from "./progress";
 export * from "./serial";
-export { entryNameFault, unzip } from "./unzip";
+export { entryNameFault, unzip, unzipRootFolder } from "./unzip";

@@ -5,7 +5,10 @@ import { type DownloadOptions, downloadWith } from "./download";
 import { DEFAULT_LIBRARY_HOST, getLibrarySource, type LibrarySource } from "./library-name";
 import { messages } from "./messages";
 import { type ProgressData, progress } from "./progress";
-import { unzip } from "./unzip";
+import { unzipRootFolder } from "./unzip";
+
+/** Library names hold letters, digits and "_" only, so no library is ever named like this. */
+const INSTALL_FOLDER_PREFIX = ".vyr-install-";
 
 export type OnProgress = (step: ProgressData) => void;
 
@@ -67,20 +70,31 @@ export const libraryInstaller = (options: LibraryInstallerOptions = {}): Library
     return Object.fromEntries(checked);
   };
 
+  // Everything is fetched and unpacked in a private folder inside the libraries folder (so the move
+  // out of it stays on one file system), and only the finished library leaves it, under its own
+  // name and only while that name is free: a failed install leaves the libraries folder as it was.
   const installOne = async (
     onStep: (note: string | undefined) => void,
     librariesDir: string,
     { name, archiveUrl }: LibrarySource,
   ): Promise<string> => {
-    const [{ rename, rm }, path] = await Promise.all([import("node:fs/promises"), import("node:path")]);
-    const archivePath = path.join(librariesDir, `${name}.zip`);
-    await download(archiveUrl, archivePath);
-    onStep(messages.LIBRARY_DOWNLOADED({ libName: name }).note);
-    const root = await unzip(archivePath);
-    await rename(path.join(librariesDir, root), path.join(librariesDir, name));
-    await rm(archivePath);
-    onStep(messages.LIBRARY_INSTALLED({ libName: name }).note);
-    return name;
+    const [{ mkdir, mkdtemp, rename, rm }, path] = await Promise.all([import("node:fs/promises"), import("node:path")]);
+    await mkdir(librariesDir, { recursive: true });
+    const workDir = await mkdtemp(path.join(librariesDir, INSTALL_FOLDER_PREFIX));
+    try {
+      const archivePath = path.join(workDir, `${name}.zip`);
+      await download(archiveUrl, archivePath);
+      onStep(messages.LIBRARY_DOWNLOADED({ libName: name }).note);
+      const unpackedDir = path.join(workDir, "unpacked");
+      const root = await unzipRootFolder(unpackedDir)(archivePath);
+      const libraryDir = path.join(librariesDir, name);
+      if (await exists(libraryDir)) throw createError("LIBRARY_FOLDER_TAKEN", { libName: name, dir: libraryDir });
+      await rename(path.join(unpackedDir, root), libraryDir);
+      onStep(messages.LIBRARY_INSTALLED({ libName: name }).note);
+      return name;
+    } finally {
+      await rm(workDir, { recursive: true, force: true });
+    }
   };
 
   const installLibrariesByUrls: LibraryInstaller["installLibrariesByUrls"] = async (onProgress, librariesDir, urls) => {

@@ -2,6 +2,7 @@
 // and Node streams) is loaded only when an operation runs, so the window can
 // import this package without pulling the binding in.
 import type { SerialPortStream } from "@serialport/stream";
+import { splitLinesWith } from "vyr-func-tools";
 
 type PortIdentity = {
   readonly manufacturer?: string | undefined;
@@ -147,12 +148,18 @@ export const serialOperations = (bindingSource: BindingSource): SerialOperations
     );
 
   const openAndReadPort: SerialOperations["openAndReadPort"] = async (portName, disableRts, onLine, onClose) => {
-    const { DelimiterParser } = await import("@serialport/parser-delimiter");
+    const { StringDecoder } = await import("node:string_decoder");
     const port = await openPort(portName, boardPortOptions(disableRts));
-    port.once("close", () => onClose());
-    // Lines are cut from the raw bytes and decoded whole, so a character split
-    // between two chunks arrives intact.
-    port.pipe(new DelimiterParser({ delimiter: "\n" })).on("data", (line: Buffer) => onLine(line.toString("utf8")));
+    // The decoder keeps a character split between two chunks until it is whole.
+    const decoder = new StringDecoder("utf8");
+    const lines = splitLinesWith(onLine);
+    port.on("data", (chunk: Buffer) => lines.push(decoder.write(chunk)));
+    port.once("close", () => {
+      // What the board printed last, without a line feed, is its last line.
+      lines.push(decoder.end());
+      lines.end();
+      onClose();
+    });
     return port;
   };
 

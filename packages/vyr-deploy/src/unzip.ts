@@ -1,4 +1,4 @@
-// Unpacking zip archives next to themselves. Every entry name is checked
+// Unpacking zip archives. Every entry name is checked
 // before anything is written, and entries are written as plain files and
 // folders only, so an archive cannot place anything outside its folder.
 import type { Entry, ZipFile } from "yauzl";
@@ -59,19 +59,27 @@ const openEntry = (zip: ZipFile, entry: Entry): Promise<NodeJS.ReadableStream> =
     zip.openReadStream(entry, (error, stream) => (error ? reject(error) : resolve(stream))),
   );
 
-/**
- * Extracts the archive into the folder that holds it.
- *
- * unzip :: Path -> Promise String
- */
-export const unzip = async (archive: string): Promise<string> => {
+/** Checks the whole list of entry names before anything is written; gives why it is refused, if it is. */
+type LayoutCheck = (names: ReadonlyArray<string>) => string | undefined;
+
+const anyLayout: LayoutCheck = () => undefined;
+
+const topFolderOf = (name: string): string => name.split("/")[0] ?? "";
+
+/** Every entry inside one folder at the top: no second folder and no file beside it. */
+const oneRootFolder: LayoutCheck = (names) => {
+  const root = topFolderOf(names[0] ?? "");
+  const stray = names.find((name) => topFolderOf(name) !== root || !name.startsWith(`${root}/`));
+  return stray === undefined ? undefined : `entry "${stray}" lies outside its root folder "${root}"`;
+};
+
+const extract = async (archive: string, folder: string, checkLayout: LayoutCheck): Promise<ReadonlyArray<string>> => {
   const [{ mkdir }, { createWriteStream }, { pipeline }, path] = await Promise.all([
     import("node:fs/promises"),
     import("node:fs"),
     import("node:stream/promises"),
     import("node:path"),
   ]);
-  const folder = path.dirname(path.resolve(archive));
   const zip = await openZip(archive);
   try {
     const entries = await readEntries(zip);
@@ -86,6 +94,9 @@ export const unzip = async (archive: string): Promise<string> => {
       return target;
     });
     if (entries.length === 0) throw new Error(`Refusing to unpack "${archive}": it holds no entries`);
+    const layoutFault = checkLayout(entries.map(({ name }) => name));
+    if (layoutFault !== undefined) throw new Error(`Refusing to unpack "${archive}": ${layoutFault}`);
+    await mkdir(folder, { recursive: true });
     for (const [index, { entry, name }] of entries.entries()) {
       const target = targets[index]!;
       if (name.endsWith("/")) {
@@ -95,8 +106,30 @@ export const unzip = async (archive: string): Promise<string> => {
         await pipeline(await openEntry(zip, entry), createWriteStream(target));
       }
     }
-    return rootFolderOf(entries[0]!.name);
+    return entries.map(({ name }) => name);
   } finally {
     zip.close();
   }
 };
+
+/**
+ * Extracts the archive into the folder that holds it.
+ *
+ * unzip :: Path -> Promise String
+ */
+export const unzip = async (archive: string): Promise<string> => {
+  const path = await import("node:path");
+  const names = await extract(archive, path.dirname(path.resolve(archive)), anyLayout);
+  return rootFolderOf(names[0]!);
+};
+
+/**
+ * Extracts an archive whose entries all lie in one folder at its top into the given folder, and
+ * gives that folder's name; any other archive is refused before anything is written.
+ *
+ * unzipRootFolder :: Path -> Path -> Promise String
+ */
+export const unzipRootFolder =
+  (folder: string) =>
+  async (archive: string): Promise<string> =>
+    topFolderOf((await extract(archive, folder, oneRootFolder))[0]!);

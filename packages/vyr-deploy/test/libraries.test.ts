@@ -1,4 +1,5 @@
 import { lstat, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -16,6 +17,18 @@ beforeEach(async () => {
 afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
+
+/** Every path under the folder, with the text of each file. */
+const snapshot = async (folder: string): Promise<Record<string, string>> => {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  const pairs = await Promise.all(
+    entries.map(async (entry) => {
+      const full = path.join(entry.parentPath, entry.name);
+      return [path.relative(folder, full), entry.isFile() ? await readFile(full, "utf8") : "/"] as const;
+    }),
+  );
+  return Object.fromEntries(pairs.sort(([a], [b]) => a.localeCompare(b)));
+};
 
 const recorder = () => {
   const steps: ProgressData[] = [];
@@ -157,6 +170,88 @@ describe("installing from an HTTPS server", () => {
     const repo = route.split("/")[2]!;
     await expect(installer().installLibrariesByUrls(() => {}, dir, [urlOf(`owner/${repo}`)])).rejects.toThrow(error);
     expect(await readdir(dir)).toEqual([]);
+  });
+
+  describe("an archive or a folder that would touch another library", () => {
+    const installedLibrary = async () => {
+      await mkdir(path.join(dir, "present", "src"), { recursive: true });
+      await writeFile(path.join(dir, "present", "present.h"), "// the user's own\n");
+      return snapshot(dir);
+    };
+
+    it.each([
+      ["a second top-level folder", [{ name: "repo-name-master/a.h" }, { name: "present/present.h" }]],
+      ["a file beside the root folder", [{ name: "repo-name-master/" }, { name: "present.h" }]],
+      ["a root folder only named by its first entry", [{ name: "present/" }, { name: "repo-name-master/a.h" }]],
+    ])("refuses an archive with %s and leaves the libraries folder as it was", async (_case, entries) => {
+      const before = await installedLibrary();
+      const zip = await buildZip(entries.map((entry) => ({ ...entry, content: "// planted\n" })));
+      routes.set(
+        "/codeload/repo-name.zip",
+        serveZip(() => zip),
+      );
+      await expect(installer().installLibrariesByUrls(() => {}, dir, [urlOf("owner/repo-name")])).rejects.toThrow(
+        /lies outside its root folder/,
+      );
+      expect(await snapshot(dir)).toEqual(before);
+    });
+
+    it("installs an archive whose root folder is named like an installed library under its own name", async () => {
+      const before = await installedLibrary();
+      const zip = await buildZip([{ name: "present/" }, { name: "present/present.h", content: "// theirs\n" }]);
+      routes.set(
+        "/codeload/repo-name.zip",
+        serveZip(() => zip),
+      );
+      await expect(installer().installLibrariesByUrls(() => {}, dir, [urlOf("owner/repo-name")])).resolves.toEqual([
+        "repo_name",
+      ]);
+      expect(await snapshot(dir)).toEqual({
+        ...before,
+        repo_name: "/",
+        [path.join("repo_name", "present.h")]: "// theirs\n",
+      });
+    });
+
+    it("leaves alone a folder of the library's name that appears while the archive downloads", async () => {
+      routes.set("/codeload/repo-name.zip", (request, response) => {
+        void mkdir(path.join(dir, "repo_name")).then(() => serveZip(() => archive)(request, response));
+      });
+      await expect(installer().installLibrariesByUrls(() => {}, dir, [urlOf("owner/repo-name")])).rejects.toMatchObject(
+        { type: "LIBRARY_FOLDER_TAKEN", payload: { libName: "repo_name" } },
+      );
+      expect(await snapshot(dir)).toEqual({ repo_name: "/" });
+    });
+  });
+
+  describe("a server that stalls", () => {
+    const held: ServerResponse[] = [];
+    afterEach(() => {
+      for (const response of held.splice(0)) response.destroy();
+    });
+
+    it.each([
+      ["before it answers", "answer", (_request: IncomingMessage, response: ServerResponse) => held.push(response)],
+      [
+        "in the middle of the archive",
+        "data",
+        (_request: IncomingMessage, response: ServerResponse) => {
+          response.writeHead(200, { "content-type": "application/zip" });
+          response.write(archive.subarray(0, 40));
+          held.push(response);
+        },
+      ],
+    ])("%s ends the install with REQUEST_TIMED_OUT, nothing left behind", async (_case, waitingFor, handler) => {
+      routes.set("/codeload/repo-name.zip", handler);
+      // The other limit is long, so that only the stall can end the request however busy the machine.
+      const limits = waitingFor === "answer" ? { connectMs: 300, idleMs: 10_000 } : { connectMs: 10_000, idleMs: 300 };
+      const quick = libraryInstaller({ host: server.host, ca: server.ca, limits });
+      await expect(quick.installLibrariesByUrls(() => {}, dir, [urlOf("owner/repo-name")])).rejects.toMatchObject({
+        type: "REQUEST_TIMED_OUT",
+        payload: { url: urlOf("codeload/repo-name.zip"), waitingFor, limitMs: 300 },
+      });
+      expect(await readdir(dir)).toEqual([]);
+    });
   });
 
   it("names the URL and the status of a failed answer", async () => {

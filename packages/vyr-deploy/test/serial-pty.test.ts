@@ -50,6 +50,30 @@ describe("serial ports over a pty pair", () => {
     expect(lines).toEqual(["é"]);
   });
 
+  it.each([
+    ["is closed", (a: OpenPort) => closePort(a)],
+    ["goes away", () => pair.kill()],
+  ])("hands over a last line not ended when the port %s, before the close callback", async (_how, end) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const events: string[] = [];
+    const { a, b } = await openBoth(
+      (line) => events.push(`line ${line}`),
+      () => events.push("closed"),
+    );
+    let read = 0;
+    a.on("data", (chunk: Buffer) => {
+      read += chunk.length;
+    });
+    await writeTo(b, "first\nlast wor");
+    await eventually(() => read === 14, "the text read");
+    await writeTo(b, "ds");
+    await eventually(() => read === 16, "the rest read");
+    await end(a);
+    await eventually(() => events.includes("closed"), "the close callback");
+    expect(events).toEqual(["line first", "line last words", "closed"]);
+    warn.mockRestore();
+  });
+
   it("passes text written to the open port through unchanged", async () => {
     const { a, b } = await openBoth(() => {});
     const received: Buffer[] = [];

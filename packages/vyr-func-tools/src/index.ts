@@ -53,6 +53,7 @@ export {
   prependTraceToError,
 } from "./errors";
 export { enumerate, hasNo, memoizeOnlyLast, noop, notEmpty, notEquals, notNil } from "./functions";
+export { type LineSplitter, splitLinesWith } from "./lines";
 export { isAmong, mapIndexed, roundTo, swap, uniqLists } from "./lists";
 export { catMaybies, explodeMaybe, foldMaybe, foldMaybeWith, Maybe, maybeFind, maybePath, maybeProp } from "./maybe";
 export { allPromises, allValues, delay, rejectWithCode, retryOrFail, tapP } from "./promises";
@@ -68,6 +69,19 @@ export {
   sameKeysetBy,
   subtractObject,
 } from "./records";
+export {
+  DEFAULT_REQUEST_LIMITS,
+  type FetchedText,
+  type FetchFunction,
+  fetchTextWithin,
+  REQUEST_TIMED_OUT,
+  type RequestLimits,
+  type RequestTimedOut,
+  requestTimedOut,
+  startWatchdog,
+  type Watchdog,
+  withRequestLimits,
+} from "./requestLimits";
 export { type RequestFailure, type ResponseLike, rejectFetchResult } from "./requests";
 export { diffSet, inSet, setOf, setOfKeys } from "./sets";
 export { __, type Curried, def, type Placeholder } from "./signatures";

@@ -82,6 +82,10 @@ const PUBLIC_NAMES = [
   "retryOrFail",
   // web requests
   "rejectFetchResult",
+  "fetchTextWithin",
+  "requestTimedOut",
+  "startWatchdog",
+  "withRequestLimits",
   // small functions
   "noop",
   "notNil",
@@ -95,12 +99,22 @@ const PUBLIC_NAMES = [
   "unquote",
   "unicodeCharsToUnicodeSequence",
   "cppEscape",
+  // streamed text
+  "splitLinesWith",
 ];
 
 // What callers need besides the functions: the two kinds themselves, the
 // currying placeholder, the checker's standard types to declare fields with, and the
 // deep equality every model comparison uses.
-const SUPPORT_NAMES = ["Maybe", "Either", "__", "StandardTypes", "equals"];
+const SUPPORT_NAMES = [
+  "Maybe",
+  "Either",
+  "__",
+  "StandardTypes",
+  "equals",
+  "DEFAULT_REQUEST_LIMITS",
+  "REQUEST_TIMED_OUT",
+];
 
 describe("the package index", () => {
   it("exports exactly the public names", () => {

@@ -2,6 +2,8 @@
 // tag and named by operation id. It runs wherever the platform `fetch` does (page or Node).
 // Everything else in the package reaches the service through this module only.
 
+import { type FetchedText, fetchTextWithin, type RequestLimits, withRequestLimits } from "vyr-func-tools";
+
 type Parameter = {
   readonly name: string;
   readonly in: "path" | "query" | "header" | "body" | "formData";
@@ -132,8 +134,7 @@ const parseBody = (text: string, contentType: string): unknown => {
   }
 };
 
-const readResponse = async (response: Response): Promise<ServiceResponse> => {
-  const text = await response.text();
+const toServiceResponse = ({ response, text }: FetchedText): ServiceResponse => {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name] = value;
@@ -165,8 +166,10 @@ type OperationSite = {
   readonly security: ReadonlyArray<SecurityRequirement>;
 };
 
+type FetchText = (url: string, init?: RequestInit) => Promise<FetchedText>;
+
 const makeOperation =
-  (fetchFn: Fetch, description: ServiceDescription, baseUrl: string, site: OperationSite): Operation =>
+  (fetchText: FetchText, description: ServiceDescription, baseUrl: string, site: OperationSite): Operation =>
   async (params = {}, options = {}) => {
     const headers: Record<string, string> = { accept: "application/json" };
     const query = new URLSearchParams();
@@ -198,17 +201,22 @@ const makeOperation =
     }
     const search = query.toString();
     const url = `${baseUrl}${path}${search === "" ? "" : `?${search}`}`;
-    const response = await readResponse(await fetchFn(url, { method: site.method.toUpperCase(), headers, body }));
+    const response = toServiceResponse(await fetchText(url, { method: site.method.toUpperCase(), headers, body }));
     if (!response.ok) throw httpFailure(response);
     return response;
   };
 
-/** buildClientFromDescription :: Fetch -> ServiceDescription -> URL -> ServiceClient */
+/**
+ * Every request of the client ends with "REQUEST_TIMED_OUT" when the service stays silent past a limit.
+ * buildClientFromDescription :: Fetch -> ServiceDescription -> URL -> RequestLimits? -> ServiceClient
+ */
 export const buildClientFromDescription = (
   fetchFn: Fetch,
   description: ServiceDescription,
   descriptionUrl: string,
+  limits: Partial<RequestLimits> = {},
 ): ServiceClient => {
+  const fetchText = fetchTextWithin(withRequestLimits(limits), fetchFn);
   const baseUrl = baseUrlOf(new URL(descriptionUrl), description);
   const apis: Record<string, Record<string, Operation>> = {};
   for (const [path, item] of Object.entries(description.paths)) {
@@ -222,22 +230,24 @@ export const buildClientFromDescription = (
         security: operation.security ?? description.security ?? [],
       };
       for (const tag of operation.tags ?? ["default"]) {
-        apis[tag] = { ...apis[tag], [operation.operationId]: makeOperation(fetchFn, description, baseUrl, site) };
+        apis[tag] = { ...apis[tag], [operation.operationId]: makeOperation(fetchText, description, baseUrl, site) };
       }
     }
   }
   return { description, apis };
 };
 
-/** loadServiceClient :: URL -> Promise ServiceClient */
+/** loadServiceClient :: URL -> Fetch? -> RequestLimits? -> Promise ServiceClient */
 export const loadServiceClient = async (
   descriptionUrl: string,
   fetchFn: Fetch = platformFetch,
+  limits: Partial<RequestLimits> = {},
 ): Promise<ServiceClient> => {
-  const response = await readResponse(await fetchFn(descriptionUrl, { headers: { accept: "application/json" } }));
+  const fetchText = fetchTextWithin(withRequestLimits(limits), fetchFn);
+  const response = toServiceResponse(await fetchText(descriptionUrl, { headers: { accept: "application/json" } }));
   if (!response.ok) throw httpFailure(response);
   if (!isDescription(response.body)) throw new Error(`No Swagger 2.0 description at ${descriptionUrl}`);
-  return buildClientFromDescription(fetchFn, response.body, descriptionUrl);
+  return buildClientFromDescription(fetchFn, response.body, descriptionUrl, limits);
 };
 
 /** The named operation, or a failure without an answer when the description lacks it. */

@@ -9,6 +9,7 @@ import {
   MESSAGES,
   searchLibraries,
 } from "../src";
+import { loadServiceClient, operationOf } from "../src/openApiClient";
 import { packedLibrary } from "./fixtures";
 
 let service: PackageService;
@@ -173,6 +174,27 @@ describe("the client table", () => {
   it("rejects an answer that is no description", async () => {
     await expect(getServiceClient(`${service.url}/orgs/a/libs/b`)).rejects.toMatchObject({
       errorCode: "CANT_GET_SERVICE_DESCRIPTION",
+    });
+  });
+});
+
+describe("a service that stays silent", () => {
+  const limits = { connectMs: 300, idleMs: 300 };
+
+  it("ends the request for its description with REQUEST_TIMED_OUT", async () => {
+    service.failNext("description", 1, "stall");
+    await expect(loadServiceClient(url, fetch, limits)).rejects.toMatchObject({
+      type: "REQUEST_TIMED_OUT",
+      payload: { url, waitingFor: "answer", limitMs: 300 },
+    });
+  });
+
+  it("ends an operation's request with REQUEST_TIMED_OUT", async () => {
+    const client = await loadServiceClient(url, fetch, limits);
+    service.failNext("Library.getOrgLib", 1, "stall");
+    await expect(operationOf(client, "Library", "getOrgLib")({ orgname: "a", libname: "b" })).rejects.toMatchObject({
+      type: "REQUEST_TIMED_OUT",
+      payload: { waitingFor: "answer" },
     });
   });
 });

@@ -1,5 +1,6 @@
 import { type Failure, type PackageService, startPackageService } from "package-service";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_REQUEST_LIMITS } from "vyr-func-tools";
 import { fetchLibData, fetchLibrary, getServiceClient, searchLibraries } from "../src";
 import { packedLibrary } from "./fixtures";
 
@@ -21,7 +22,10 @@ afterEach(() => vi.useRealTimers());
 
 // The pauses the client asked for, in order (the fake timers keep them from running out by themselves).
 let timeouts: { readonly mock: { readonly calls: ReadonlyArray<ReadonlyArray<unknown>> }; mockClear(): void };
-const pauses = (): ReadonlyArray<unknown> => timeouts.mock.calls.map((call) => call[1]);
+// The timers of each request's time limits are no pauses.
+const LIMIT_TIMERS = new Set<unknown>([DEFAULT_REQUEST_LIMITS.connectMs, DEFAULT_REQUEST_LIMITS.idleMs]);
+const pauses = (): ReadonlyArray<unknown> =>
+  timeouts.mock.calls.map((call) => call[1]).filter((ms) => !LIMIT_TIMERS.has(ms));
 
 // Real I/O runs between the fake timers: wait for the stand-in to see the attempt and the pause to begin.
 const waitForPause = async (count: number): Promise<void> => {

@@ -113,13 +113,16 @@ const readHintlessProject = (data: unknown): unknown =>
   migrateProjectDimensionsToSlots(addMissingOptionalProjectFields(settleKeys(data)) as Data);
 
 // The record types accept a list where a map belongs; the packed form holds every map as a JSON object.
+// A node's bound literals are texts, whatever the record types let through.
 const MAPS_OF_PATCH = ["nodes", "links", "comments"] as const;
+const isMapOfTexts = (value: unknown): boolean =>
+  isDataRecord(value) && Object.values(value).every((literal) => typeof literal === "string");
 const holdsMapsAsRecords = (project: Project): boolean =>
   isDataRecord(project.patches) &&
   mapValues(project.patches).every(
     (patch) =>
       MAPS_OF_PATCH.every((key) => isDataRecord(patch[key])) &&
-      mapValues(patch.nodes).every((node) => isDataRecord(node.boundLiterals)),
+      mapValues(patch.nodes).every((node) => isMapOfTexts(node.boundLiterals)),
   );
 
 const isProjectRecord = (data: unknown): data is Project => hasType(ProjectType, data) && holdsMapsAsRecords(data);

@@ -3,6 +3,7 @@ import { autoresolveTypes } from "../src/genericResolution";
 import { listLinks, listNodes } from "../src/patch";
 import { getPatchByPathUnsafe, listPatchPaths } from "../src/project";
 import type { Link, Node, Patch, Project } from "../src/types";
+import { withBoundedNodeLooks } from "./builders";
 import {
   bound,
   COLOR,
@@ -204,8 +205,10 @@ describe("autoresolveTypes", () => {
         ? composite(`@/d${level}`, [], [], [bound("a", "5", node("E", "vyr/core/equal"))])
         : composite(`@/d${level}`, [], [], [node("L", `@/d${level + 1}`), node("R", `@/d${level + 1}`)]),
     );
-    const result = resolved(projectOf([...diamond, main([node("D", "@/d0")])]));
+    const { project, looks } = withBoundedNodeLooks(10_000, projectOf([...diamond, main([node("D", "@/d0")])]));
+    const result = resolved(project);
     expect(typeOf(result, `@/d${levels - 1}`, "E")).toBe("vyr/core/equal(number)");
+    expect(looks()).toBeGreaterThan(0);
   });
 
   it("fails on a missing entry patch", () => {

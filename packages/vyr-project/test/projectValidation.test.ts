@@ -14,7 +14,7 @@ import {
   validateProject,
 } from "../src/projectValidation";
 import type { Node, Patch, Project } from "../src/types";
-import { builtIn, linkOf, nodeOf, patchWith } from "./builders";
+import { builtIn, linkOf, nodeOf, patchWith, withBoundedNodeLooks } from "./builders";
 
 const projectOf = (...patches: Patch[]): Project =>
   patches.reduce((acc, patch) => assocPatch(patch.path, patch, acc), createProject());
@@ -143,6 +143,17 @@ describe("links at generic pins", () => {
     expect(payload.trace).toEqual(["@/main"]);
     expect([...(payload.types as string[])].sort()).toEqual(["boolean", "number"]);
   });
+
+  it("reports the conflicting types of a generic output that feeds inputs of two types", () => {
+    const main = mainWith(
+      [nodeOf("g", "@/pass-on"), nodeOf("num", "@/number-in"), nodeOf("in", "@/byte-in")],
+      [linkOf("l1", "num", "x", "g", "o"), linkOf("l2", "in", "i", "g", "o")],
+    );
+    const { type, payload } = failure(validateWithGenerics(main));
+    expect(type).toBe("INCOMPATIBLE_PINS__LINK_CAUSES_TYPE_CONFLICT");
+    expect(payload.trace).toEqual(["@/main"]);
+    expect([...(payload.types as string[])].sort()).toEqual(["byte", "number"]);
+  });
 });
 
 describe("bound literals", () => {
@@ -256,9 +267,10 @@ describe("whole projects and entries", () => {
         ? patchWith("@/p30", [])
         : patchWith(`@/p${i}`, [nodeOf("a", `@/p${i + 1}`), nodeOf("b", `@/p${i + 1}`)]),
     );
-    const project = projectOf(...levels);
+    const { project, looks } = withBoundedNodeLooks(10_000, projectOf(...levels));
     const result = validatePatchReqursively("@/p0", project);
     expect(result.isRight && result.value).toBe(project);
+    expect(looks()).toBeGreaterThan(0);
   });
 
   it("changes neither the project nor its patches", () => {

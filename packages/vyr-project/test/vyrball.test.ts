@@ -184,6 +184,11 @@ describe("fromVyrball", () => {
     ["a bad version", { name: "p", version: "1.0" }],
     ["a hinted project with a name 42", { "@@type": "vyr-project/Project", name: 42 }],
     ["a hinted node without position", withNode({ "@@type": "vyr-project/Node", position: undefined })],
+    ["bound literals as a list", withNode({ boundLiterals: ["1"] })],
+    ["bound literals as a number", withNode({ boundLiterals: 5 })],
+    ["a bound literal that is a number", withNode({ boundLiterals: { x: "1", y: 5 } })],
+    ["a bound literal that is null", withNode({ boundLiterals: { x: null } })],
+    ["a bound literal that is a map", withNode({ boundLiterals: { x: { text: "1" } } })],
   ])("gives INVALID_VYRBALL_FORMAT for %s", (_name, data) => {
     const fromData = fromVyrballData(JSON.parse(JSON.stringify(data)));
     expect(fromData.isLeft && fromData.value.message).toBe("INVALID_VYRBALL_FORMAT {}");

@@ -1,5 +1,5 @@
 // Builds one C++ sketch for an AVR board with the installed core: compile, link, HEX, sizes.
-import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { defaultAvrCacheDir, ensureAvrCore } from "./avrCoreCache";
@@ -15,6 +15,8 @@ export type AvrSizes = {
 };
 
 export type AvrBuild = {
+  /** The folder that holds the build's files; `removeAvrBuild` takes away one that buildAvrSource made. */
+  readonly buildDir: string;
   readonly elfPath: string;
   readonly hexPath: string;
   readonly sizes: AvrSizes;
@@ -92,6 +94,7 @@ const buildWith = async (
   const sized = await step([toolchain.size, "-A", elfPath]);
   if (!sized.ok) return sized;
   return succeed({
+    buildDir: options.buildDir,
     elfPath,
     hexPath,
     sizes: {
@@ -122,7 +125,9 @@ export const buildAvrFile = async (options: AvrFileBuildOptions): Promise<AvrBui
 };
 
 /**
- * Builds a C++ program text for the board in a fresh temporary folder, as "sketch.cpp".
+ * Builds a C++ program text for the board in a fresh temporary folder, as "sketch.cpp". A failed
+ * build leaves nothing behind; the folder of a finished one is the caller's to remove, with
+ * `removeAvrBuild`, once its files have served.
  *
  * buildAvrSource :: AvrBuildOptions -> String -> Promise AvrBuildResult
  */
@@ -130,7 +135,19 @@ export const buildAvrSource =
   (options: AvrBuildOptions) =>
   async (source: string): Promise<AvrBuildResult> => {
     const buildDir = await mkdtemp(path.join(os.tmpdir(), `vyr-avr-${options.board}-`));
-    const sourcePath = path.join(buildDir, "sketch.cpp");
-    await writeFile(sourcePath, source);
-    return buildAvrFile({ ...options, sourcePath, buildDir });
+    const build = await (async () => {
+      const sourcePath = path.join(buildDir, "sketch.cpp");
+      await writeFile(sourcePath, source);
+      return buildAvrFile({ ...options, sourcePath, buildDir });
+    })().catch((error: Error): AvrBuildResult => ({ ok: false, error: `Cannot build the sketch: ${error.message}` }));
+    if (!build.ok) await rm(buildDir, { recursive: true, force: true });
+    return build;
   };
+
+/**
+ * Removes the folder of a finished build; a failed one has none.
+ * removeAvrBuild :: AvrBuildResult -> Promise ()
+ */
+export const removeAvrBuild = async (build: AvrBuildResult | AvrBuild): Promise<void> => {
+  if ("buildDir" in build) await rm(build.buildDir, { recursive: true, force: true });
+};

@@ -5,11 +5,12 @@ import { link, mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { AvrToolchain } from "./avrPlatform";
+import { ensurePrivateDir, userCacheDir } from "./cacheFolder";
 import { fail, type Outcome, succeed } from "./outcome";
 import { failureText, runCommand } from "./runCommand";
 
 /** Where core archives live unless the caller names another folder; survives between test runs. */
-export const defaultAvrCacheDir = (): string => path.join(os.tmpdir(), "vyr-avr-core-cache");
+export const defaultAvrCacheDir = (): string => userCacheDir("avr-core");
 
 const CORE_SOURCE_EXTENSIONS = new Set([".c", ".cpp", ".S"]);
 
@@ -126,6 +127,12 @@ const buildCoreArchive = async (toolchain: AvrToolchain, target: string): Promis
 export const ensureAvrCore =
   (cacheDir: string) =>
   async (toolchain: AvrToolchain): Promise<Outcome<string>> => {
+    // Every program is linked with the archive: a folder someone else could write to is not used.
+    const safe = await ensurePrivateDir(cacheDir).then(
+      () => undefined,
+      (error: Error) => error.message,
+    );
+    if (safe !== undefined) return fail(`Cannot use the core cache: ${safe}`);
     const key = await avrCoreKey(toolchain);
     const target = path.join(cacheDir, `${toolchain.board.name}-${key}`, "core.a");
     if (existsSync(target)) return succeed(target);

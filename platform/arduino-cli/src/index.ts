@@ -1,6 +1,6 @@
 // Stand-in arduino-cli and the AVR build helper for toolchain tests.
 export type { AvrBuild, AvrBuildOptions, AvrBuildResult, AvrFileBuildOptions, AvrSizes } from "./avrBuild";
-export { buildAvrFile, buildAvrSource } from "./avrBuild";
+export { buildAvrFile, buildAvrSource, removeAvrBuild } from "./avrBuild";
 export { avrCoreKey, defaultAvrCacheDir, ensureAvrCore } from "./avrCoreCache";
 export type { AvrBoard, AvrBoardName, AvrToolchain } from "./avrPlatform";
 export {
@@ -12,6 +12,7 @@ export {
   readAvrToolchain,
   sumSizes,
 } from "./avrPlatform";
+export { CACHE_FOLDER_UNSAFE, ensurePrivateDir, userCacheDir } from "./cacheFolder";
 export type { Outcome } from "./outcome";
 export type { CommandOutcome } from "./runCommand";
 export { runCommand } from "./runCommand";

@@ -1,9 +1,9 @@
 // The AVR build helper against the installed core and toolchain.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { mkdtemp } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   AVR_BOARD_NAMES,
   type AvrToolchain,
@@ -11,6 +11,7 @@ import {
   buildAvrSource,
   findAvrCoreDir,
   readAvrToolchain,
+  removeAvrBuild,
   runCommand,
   sumSizes,
 } from "../src";
@@ -20,7 +21,13 @@ void setup() { pinMode(LED_BUILTIN, OUTPUT); }
 void loop() { digitalWrite(LED_BUILTIN, !digitalRead(LED_BUILTIN)); delay(500); }
 `;
 
-const freshDir = (prefix: string): Promise<string> => mkdtemp(path.join(os.tmpdir(), prefix));
+const madeDirs: string[] = [];
+const freshDir = async (prefix: string): Promise<string> => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), prefix));
+  madeDirs.push(dir);
+  return dir;
+};
+afterAll(() => Promise.all(madeDirs.map((dir) => rm(dir, { recursive: true, force: true }))));
 
 /** The folders of core archives in a cache, and any leftovers of builds in them. */
 const cacheContents = (cacheDir: string): ReadonlyArray<string> =>
@@ -114,6 +121,7 @@ describe("building sketches", () => {
       expect(hex[0]).toMatch(/^:10/);
       expect(hex.at(-1)).toBe(":00000001FF");
     }
+    await Promise.all(first.map(removeAvrBuild));
     const archives = cacheContents(cacheDir);
     expect(archives).toHaveLength(2);
     expect(archives.every((file) => file.endsWith("/core.a"))).toBe(true);
@@ -121,6 +129,7 @@ describe("building sketches", () => {
     const stamps = archives.map((file) => statSync(path.join(cacheDir, file)).mtimeMs);
     const again = await buildAvrSource({ board: "uno", cacheDir })(BLINK);
     expect(again.ok).toBe(true);
+    await removeAvrBuild(again);
     expect(cacheContents(cacheDir)).toEqual(archives);
     expect(archives.map((file) => statSync(path.join(cacheDir, file)).mtimeMs)).toEqual(stamps);
   });

@@ -1,18 +1,18 @@
-// Builds the emulator harness once per source and flags, cached in a private folder under the
-// system temp dir, so every test worker of a run (and later runs) share one binary.
+// Builds the emulator harness once per source and flags, cached in a private folder of the user's,
+// so every test worker of a run (and later runs) share one binary.
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { lstat, mkdir, readFile, rename, rm } from "node:fs/promises";
-import os from "node:os";
+import { readFile, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { ensurePrivateDir, userCacheDir } from "arduino-cli";
 import { createError } from "vyr-func-tools";
 import { runTool } from "./run-tool";
 
 export type HarnessBuildOptions = {
   /** Where Debian's libsimavr-dev puts its headers. */
   readonly simavrInclude?: string;
-  /** The folder that holds the cached binaries; by default one per user under the system temp dir. */
+  /** The folder that holds the cached binaries; by default one in the user's cache folder. */
   readonly cacheDir?: string;
 };
 
@@ -32,18 +32,6 @@ export const harnessCompileArgs = (simavrInclude: string, source: string, output
   "-lutil",
   "-lpthread",
 ];
-
-const defaultCacheDir = (): string => path.join(os.tmpdir(), `vyr-avr-emulator-${os.userInfo().uid}`);
-
-// The binary gets run, so the folder must be ours alone: another user's folder of that name could hold anything.
-const ensurePrivateDir = async (dir: string): Promise<void> => {
-  await mkdir(dir, { recursive: true, mode: 0o700 });
-  const stats = await lstat(dir);
-  const uid = os.userInfo().uid;
-  if (!stats.isDirectory() || stats.uid !== uid || (stats.mode & 0o022) !== 0) {
-    throw createError("EMULATOR_CACHE_UNSAFE", { dir });
-  }
-};
 
 const compile = async (simavrInclude: string, source: string, target: string): Promise<void> => {
   if (!existsSync(path.join(simavrInclude, "sim_avr.h"))) {
@@ -67,8 +55,8 @@ const buildHarnessNow = async (options: HarnessBuildOptions): Promise<string> =>
     .update(JSON.stringify(harnessCompileArgs(simavrInclude, "<src>", "<bin>")))
     .digest("hex")
     .slice(0, 16);
-  const dir = options.cacheDir ?? defaultCacheDir();
-  await ensurePrivateDir(dir);
+  // The binary gets run, so the folder must be ours alone.
+  const dir = await ensurePrivateDir(options.cacheDir ?? userCacheDir("avr-emulator"));
   const target = path.join(dir, `harness-${hash}`);
   if (!existsSync(target)) await compile(simavrInclude, HARNESS_SOURCE, target);
   return target;

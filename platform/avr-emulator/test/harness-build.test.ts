@@ -34,7 +34,7 @@ describe("buildHarness", () => {
     const cacheDir = path.join(root, "shared");
     await mkdir(cacheDir);
     await chmod(cacheDir, 0o777);
-    await expect(buildHarness({ cacheDir })).rejects.toMatchObject({ type: "EMULATOR_CACHE_UNSAFE" });
+    await expect(buildHarness({ cacheDir })).rejects.toMatchObject({ type: "CACHE_FOLDER_UNSAFE" });
   });
 
   it("names the missing simavr headers", async () => {

@@ -16,8 +16,11 @@ export type RecordedRequest = {
   readonly operation: OperationName | "description" | undefined;
 };
 
-/** An answer given in place of the real one, or "drop" to close the connection without answering. */
-export type Failure = Answer | "drop";
+/**
+ * An answer given in place of the real one, "drop" to close the connection without answering, or
+ * "stall" to keep it open and say nothing until the service closes.
+ */
+export type Failure = Answer | "drop" | "stall";
 
 export type PackageServiceOptions = {
   readonly port?: number;
@@ -128,6 +131,7 @@ export const startPackageService = async (options: PackageServiceOptions = {}): 
 
     const failure = takeFailure(operation);
     if (failure === "drop") return void request.socket.destroy();
+    if (failure === "stall") return;
     if (failure) return sendJson(response, failure);
     if (isDescription) return sendJson(response, { status: 200, body: describeService(host || undefined) });
     if (!match) return;

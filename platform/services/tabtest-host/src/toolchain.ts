@@ -2,9 +2,9 @@
 // main, which takes long to compile and so is compiled once per compiler and flags and kept on disk.
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { lstat, mkdir, rename, rm } from "node:fs/promises";
-import os from "node:os";
+import { rename, rm } from "node:fs/promises";
 import path from "node:path";
+import { ensurePrivateDir, userCacheDir } from "arduino-cli";
 import { createError } from "vyr-func-tools";
 import { runProcess } from "./runProcess";
 
@@ -33,16 +33,7 @@ export const locateCatchIncludeDir = async (): Promise<string> => {
 };
 
 /** defaultCacheDir :: () -> Path */
-export const defaultCacheDir = (): string => path.join(os.tmpdir(), `vyr-tabtest-host-${os.userInfo().uid}`);
-
-// The object gets linked into programs we run, so the folder must be ours alone.
-const ensurePrivateDir = async (dir: string): Promise<void> => {
-  await mkdir(dir, { recursive: true, mode: 0o700 });
-  const stats = await lstat(dir);
-  if (!stats.isDirectory() || stats.uid !== os.userInfo().uid || (stats.mode & 0o077) !== 0) {
-    throw createError("TABTEST_CACHE_UNSAFE", { dir });
-  }
-};
+export const defaultCacheDir = (): string => userCacheDir("tabtest-host");
 
 const compilerVersion = async (compiler: string): Promise<string> => {
   const outcome = await runProcess(compiler, ["--version"], { timeLimitMs: 30_000 });
@@ -92,6 +83,7 @@ const buildCatchMainNow = async (toolchain: Toolchain): Promise<string> => {
     )
     .digest("hex")
     .slice(0, 24);
+  // The object gets linked into programs we run, so the folder must be ours alone.
   await ensurePrivateDir(toolchain.cacheDir);
   const target = path.join(toolchain.cacheDir, `catch-main-${key}.o`);
   if (!existsSync(target)) await compileCatchMain(toolchain, target);

@@ -1,8 +1,10 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { renderRuntime } from "vyr-arduino";
 import { overlayPlatformFiles } from "vyr-cloud-compile";
-import { buildAndRunSuite, defaultCacheDir, type SuiteOutcome } from "../src";
+import { buildAndRunSuite, type SuiteOutcome } from "../src";
 
 // A sketch that stands in for a generated program: the program's runtime (which defines setup and
 // loop) with a transaction of our own, followed by the include of its tests as a generated one ends.
@@ -150,19 +152,18 @@ describe("the host build of a suite", () => {
     expect(existsSync(folder)).toBe(false);
   });
 
-  it("keeps the compiled Catch2 main on disk and builds it once", async () => {
+  it("keeps the compiled Catch2 main on disk and builds it once", { timeout: 180_000 }, async () => {
+    // A cache of its own: builds of other test files at the same time would write the shared one.
+    const cacheDir = path.join(os.tmpdir(), "catch-main-cache");
     const files = overlayPlatformFiles({ ...sketch("c", COUNTER), ...tests("c", 'TEST_CASE("c") {}') });
-    await buildAndRunSuite(files);
-    const mains = () =>
-      readdirSync(defaultCacheDir())
-        .filter((name) => name.startsWith("catch-main-"))
-        .map((name) => [name, statSync(`${defaultCacheDir()}/${name}`).mtimeMs]);
+    await buildAndRunSuite(files, { cacheDir });
+    const mains = () => readdirSync(cacheDir).map((name) => [name, statSync(path.join(cacheDir, name)).mtimeMs]);
     const before = mains();
-    expect(before.length).toBeGreaterThan(0);
-    expect(before.every(([name]) => String(name).endsWith(".o"))).toBe(true);
-    await buildAndRunSuite(files);
+    expect(before).toHaveLength(1);
+    expect(String(before[0]?.[0])).toMatch(/^catch-main-[0-9a-f]+\.o$/);
+    await buildAndRunSuite(files, { cacheDir });
     expect(mains()).toEqual(before);
-    expect(statSync(defaultCacheDir()).mode & 0o077).toBe(0);
+    expect(statSync(cacheDir).mode & 0o077).toBe(0);
   });
 
   it.each([["../escape.sketch.cpp"], ["sub/a.sketch.cpp"], [".."], [""]])(
