@@ -17,8 +17,11 @@ import { userReducer } from "../user/userReducer";
 import type { PreloadedRootState, RootState } from "./rootState";
 import type { SliceReducer } from "./sliceReducer";
 
+/** A host's reducer of one slice; its state is its own business. */
+export type ExtraReducer = (state: never, action: UnknownAction) => unknown;
+
 /** Reducers a host adds, or puts in place of the editor's own slice of the same key. */
-export type ExtraReducers = Readonly<Record<string, SliceReducer<unknown>>>;
+export type ExtraReducers = Readonly<Record<string, ExtraReducer>>;
 
 /** The editor's state together with the host's slices. */
 export type StoreState = RootState & { readonly [hostSlice: string]: unknown };
@@ -38,14 +41,20 @@ const sliceReducers: ReadonlyArray<readonly [string, SliceReducer<unknown>]> = [
   ["runningWorkers", runningWorkersReducer],
 ] as ReadonlyArray<readonly [string, SliceReducer<unknown>]>;
 
+// The combiner hands each reducer the slice it returned last, so the host's state types hold.
+const asSliceReducer = (reducer: ExtraReducer): SliceReducer<unknown> => reducer as unknown as SliceReducer<unknown>;
+
 // An extra reducer of an existing key runs in that key's place; the others follow the editor's in their order.
 const orderedReducers = (extraReducers: ExtraReducers): ReadonlyArray<readonly [string, SliceReducer<unknown>]> => {
   const own = new Set(sliceReducers.map(([key]) => key));
   const replaced = sliceReducers.map(([key, reducer]): readonly [string, SliceReducer<unknown>] => [
     key,
-    Object.hasOwn(extraReducers, key) ? extraReducers[key] : reducer,
+    Object.hasOwn(extraReducers, key) ? asSliceReducer(extraReducers[key]) : reducer,
   ]);
-  return [...replaced, ...Object.entries(extraReducers).filter(([key]) => !own.has(key))];
+  const added = Object.entries(extraReducers)
+    .filter(([key]) => !own.has(key))
+    .map(([key, reducer]): readonly [string, SliceReducer<unknown>] => [key, asSliceReducer(reducer)]);
+  return [...replaced, ...added];
 };
 
 const combineSlices = (reducers: ReadonlyArray<readonly [string, SliceReducer<unknown>]>) => {
