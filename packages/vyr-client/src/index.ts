@@ -1,7 +1,42 @@
 // The editor's public entry: its state, canvas, panels and debugger.
 export * as nodeLayout from "./canvas/nodeLayout";
 export * as pxDimensions from "./canvas/pxDimensions";
+export { type InitialRootState, initialState } from "./core/initialState";
+export { composeLenses, type Lens, lens } from "./core/lens";
+export { Root, type RootProps } from "./core/Root";
+export { createReducer, type ExtraReducers, type RootReducer, type StoreState } from "./core/rootReducer";
+export type { PreloadedRootState, RootState } from "./core/rootState";
+export {
+  createServices,
+  DEFAULT_SERVICE_ADDRESSES,
+  type EditorServices,
+  type PackageClient,
+  type ServiceAddressSettings,
+} from "./core/services";
+export type { SliceReducer } from "./core/sliceReducer";
+export { createEditorStore, createEnhancer, type EditorDispatch, type EditorStore } from "./core/store";
+export * as DebuggerActionType from "./debugger/actionTypes";
+export {
+  CHECK_ARDUINO_DEPENDENCIES,
+  DEBUG_SESSION_STARTED,
+  DEBUGGER_LOG_ADD_MESSAGES,
+  INSTALL_ARDUINO_DEPENDENCIES,
+  LINE_SENT_TO_SERIAL,
+  SERIAL_SESSION_STARTED,
+  TETHERING_INET_CREATED,
+} from "./debugger/actionTypes";
+export { addMessagesToDebuggerLog, drillDown } from "./debugger/debuggerActions";
 export { LOG_TAB_TYPE } from "./debugger/debuggerConstants";
+export { type DebuggerState, debuggerInitialState, debuggerReducer } from "./debugger/debuggerReducer";
+export * as DebuggerSelectors from "./debugger/debuggerSelectors";
+export {
+  getInteractiveErroredNodePinsForCurrentChunk,
+  getPinsAffectedByErrorRaisersForCurrentChunk,
+  getWatchNodeValuesForCurrentPatch,
+  isDebugSession,
+  isDebugSessionOutdated,
+  isPreparingSimulation,
+} from "./debugger/debuggerSelectors";
 export { getTetheringInetNodeId } from "./debugger/debuggerUtils";
 export {
   createErrorMessage,
@@ -12,8 +47,40 @@ export {
   isVyrMessage,
   parseDebuggerMessage,
 } from "./debugger/debugProtocol";
+export type { RunResult, SimulationRunner, WasmWorker } from "./debugger/simulationRunner";
+export * as editor from "./editor";
+export * as EditorActions from "./editor/actions";
+export * as EditorActionType from "./editor/actionTypes";
+export {
+  INSTALL_LIBRARIES_COMPLETE,
+  NODE_PROPERTY_UPDATING,
+  SIMULATION_LAUNCHED,
+  TAB_CLOSE,
+  TWEAK_PULSE_SENT,
+} from "./editor/actionTypes";
+export * as EditorConstants from "./editor/constants";
+export { editorReducer } from "./editor/editorReducer";
+export { currentTabLens, editorLens, linkingPinLens, selectionLens } from "./editor/lenses";
+export { isPanelSettings, loadPanelSettings } from "./editor/panelSettings";
+export * as EditorSelectors from "./editor/selectors";
+export type {
+  BreadcrumbChunk,
+  Breadcrumbs,
+  EditorState,
+  EditorTab,
+  EditorTabs,
+  PanelSettings,
+  PanelsSettings,
+  Selection,
+  SelectionEntry,
+} from "./editor/state";
+export * as EditorUtils from "./editor/utils";
+export { type HintingState, hintingReducer, initialHintingState, UPDATE_HINTING } from "./hinting/hintingReducer";
+export { type PopupsState, popupsReducer } from "./popups/popupsReducer";
 export * as ProjectActionType from "./project/actionTypes";
+export { NODE_PROPERTY_UPDATED, SAVE_ALL } from "./project/actionTypes";
 export * as ProjectConstants from "./project/constants";
 export { initialProject } from "./project/initialProject";
 export type { PastedEntities, ProjectAction, ProjectActionPayloads } from "./project/payloads";
 export { projectReducer } from "./project/projectReducer";
+export * as ProjectBrowserActionType from "./projectBrowser/actionTypes";

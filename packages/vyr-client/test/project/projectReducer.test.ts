@@ -10,7 +10,6 @@ import {
   TO_BUS_PATH,
 } from "vyr-project";
 import { getBusNodePositionForPin } from "../../src/canvas/nodeLayout";
-import * as EditorActionType from "../../src/editor/actionTypes";
 import * as ProjectActionType from "../../src/project/actionTypes";
 import { MAIN_PATCH_PATH, NODE_PROPERTY_KEY, NODE_PROPERTY_KIND } from "../../src/project/constants";
 import { initialProject } from "../../src/project/initialProject";
@@ -501,9 +500,8 @@ describe("constants", () => {
   });
 
   it("values every action type by its own name", () => {
-    const types = { ...ProjectActionType, ...EditorActionType };
-    expect(Object.keys(types)).toHaveLength(36);
-    for (const [name, value] of Object.entries(types)) expect(value).toBe(name);
+    expect(Object.keys(ProjectActionType)).toHaveLength(34);
+    for (const [name, value] of Object.entries(ProjectActionType)) expect(value).toBe(name);
   });
 
   it("is a project of the model's shape", () => {

@@ -1,0 +1,74 @@
+// The editor's store: the root reducer, and one middleware chain of the thunk handler, the editor's own
+// middlewares and the host's. The thunk handler comes first, so dispatching a function returns what the
+// function returns (the ids of new nodes and processes travel back that way) and no function reaches a
+// middleware after it or a reducer.
+import {
+  applyMiddleware,
+  type Dispatch,
+  legacy_createStore,
+  type Middleware,
+  type Store,
+  type StoreEnhancer,
+  type UnknownAction,
+} from "redux";
+import { type ThunkDispatch, withExtraArgument } from "redux-thunk";
+import {
+  outdaterMiddleware,
+  sendToSimulationSerialMiddleware,
+  stopSimulationMiddleware,
+} from "../debugger/debuggerMiddlewares";
+import { hintingMiddleware } from "../hinting/hintingMiddleware";
+import {
+  crashReporterMiddleware,
+  domSideeffectsMiddleware,
+  resolveLibsMiddleware,
+  sidebarsMiddleware,
+} from "./editorMiddlewares";
+import { initialState as editorInitialState } from "./initialState";
+import { createReducer, type ExtraReducers, type StoreState } from "./rootReducer";
+import type { PreloadedRootState } from "./rootState";
+import type { EditorServices } from "./services";
+
+/** The store's dispatch: plain actions, and thunks that receive dispatch, getState and the services. */
+export type EditorDispatch = ThunkDispatch<StoreState, EditorServices, UnknownAction> & Dispatch<UnknownAction>;
+
+export type EditorStore = Store<StoreState, UnknownAction> & { readonly dispatch: EditorDispatch };
+
+// The crash reporter encloses everything after it, hinting included.
+const editorMiddlewares: ReadonlyArray<Middleware> = [
+  resolveLibsMiddleware,
+  sidebarsMiddleware,
+  crashReporterMiddleware,
+  domSideeffectsMiddleware,
+  hintingMiddleware,
+  outdaterMiddleware,
+  sendToSimulationSerialMiddleware,
+  stopSimulationMiddleware,
+];
+
+/** createEnhancer :: (EditorServices, [Middleware]) -> StoreEnhancer */
+export const createEnhancer = (
+  services: EditorServices,
+  extraMiddlewares: ReadonlyArray<Middleware> = [],
+): StoreEnhancer =>
+  applyMiddleware(withExtraArgument(services) as Middleware, ...editorMiddlewares, ...extraMiddlewares);
+
+export interface EditorStoreOptions {
+  readonly services: EditorServices;
+  readonly extraReducers?: ExtraReducers;
+  readonly extraMiddlewares?: ReadonlyArray<Middleware>;
+  readonly initialState?: PreloadedRootState;
+}
+
+/** createEditorStore :: EditorStoreOptions -> EditorStore */
+export const createEditorStore = ({
+  services,
+  extraReducers = {},
+  extraMiddlewares = [],
+  initialState = editorInitialState,
+}: EditorStoreOptions): EditorStore =>
+  legacy_createStore(
+    createReducer(extraReducers) as (state: StoreState | undefined, action: UnknownAction) => StoreState,
+    initialState as StoreState,
+    createEnhancer(services, extraMiddlewares),
+  ) as EditorStore;
