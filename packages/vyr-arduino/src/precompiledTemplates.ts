@@ -152,18 +152,25 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":32,"column":16},"end":{"line":32,"column":18}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":32,"column":14},"end":{"line":32,"column":20}}}) : helper))) != null ? stack1 : "")
     + "_hasUpstreamError : 1;\n";
 },"8":function(container,depth0,helpers,partials,data,blockParams,depths) {
-    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
+    var stack1, helper, alias1=depth0 != null ? depth0 : (container.nullContext || {}), alias2=container.strict, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
         }
         return undefined
     };
 
-  return "        node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":39,"column":15},"end":{"line":39,"column":17}} ))),(typeof helper === "function" ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":39,"column":13},"end":{"line":39,"column":19}}}) : helper))) != null ? stack1 : "")
-    + "_isNodeDirty = true;\n"
-    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias1(depth0, "eachDirtyablePin", {"start":{"line":40,"column":3},"end":{"line":40,"column":19}} )).call(alias2,lookupProperty(depth0,"outputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(9, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":40,"column":0},"end":{"line":44,"column":21}}})) != null ? stack1 : "");
-},"9":function(container,depth0,helpers,partials,data,blockParams,depths) {
+  return "        "
+    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(data,"first"),{"name":"if","hash":{},"fn":container.program(9, data, 0, blockParams, depths),"inverse":container.program(10, data, 0, blockParams, depths),"data":data,"loc":{"start":{"line":40,"column":8},"end":{"line":40,"column":41}}})) != null ? stack1 : "")
+    + "node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias2(depth0, "id", {"start":{"line":40,"column":48},"end":{"line":40,"column":50}} ))),(typeof helper === "function" ? helper.call(alias1,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":40,"column":46},"end":{"line":40,"column":52}}}) : helper))) != null ? stack1 : "")
+    + "_isNodeDirty(true)\n"
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(11, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":41,"column":0},"end":{"line":45,"column":9}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"needsHasUpstreamErrorFlag")||alias2(depth0, "needsHasUpstreamErrorFlag", {"start":{"line":46,"column":7},"end":{"line":46,"column":32}} )).call(alias1,depth0,{"name":"needsHasUpstreamErrorFlag","hash":{},"data":data,"loc":{"start":{"line":46,"column":6},"end":{"line":46,"column":38}}}),{"name":"if","hash":{},"fn":container.program(15, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":46,"column":0},"end":{"line":48,"column":7}}})) != null ? stack1 : "");
+},"9":function(container,depth0,helpers,partials,data) {
+    return ": ";
+},"10":function(container,depth0,helpers,partials,data) {
+    return ", ";
+},"11":function(container,depth0,helpers,partials,data,blockParams,depths) {
     var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -171,23 +178,45 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"storesDirtyness")||container.strict(depth0, "storesDirtyness", {"start":{"line":41,"column":7},"end":{"line":41,"column":22}} )).call(alias1,lookupProperty(lookupProperty(data,"root"),"nodes"),lookupProperty(depths[1],"id"),lookupProperty(depth0,"pinKey"),{"name":"storesDirtyness","hash":{},"data":data,"loc":{"start":{"line":41,"column":6},"end":{"line":41,"column":48}}}),{"name":"if","hash":{},"fn":container.program(10, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":41,"column":0},"end":{"line":43,"column":7}}})) != null ? stack1 : "");
-},"10":function(container,depth0,helpers,partials,data,blockParams,depths) {
-    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
+  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"storesDirtyness")||container.strict(depth0, "storesDirtyness", {"start":{"line":42,"column":7},"end":{"line":42,"column":22}} )).call(alias1,lookupProperty(lookupProperty(data,"root"),"nodes"),lookupProperty(depths[1],"id"),lookupProperty(depth0,"pinKey"),{"name":"storesDirtyness","hash":{},"data":data,"loc":{"start":{"line":42,"column":6},"end":{"line":42,"column":48}}}),{"name":"if","hash":{},"fn":container.program(12, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":42,"column":0},"end":{"line":44,"column":7}}})) != null ? stack1 : "");
+},"12":function(container,depth0,helpers,partials,data,blockParams,depths) {
+    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
         }
         return undefined
     };
 
-  return "        node_"
-    + ((stack1 = container.lambda(alias1(depths[1], "id", {"start":{"line":42,"column":15},"end":{"line":42,"column":20}} ), depth0)) != null ? stack1 : "")
+  return "        , node_"
+    + ((stack1 = container.lambda(alias1(depths[1], "id", {"start":{"line":43,"column":17},"end":{"line":43,"column":22}} ), depth0)) != null ? stack1 : "")
     + "_isOutputDirty_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":42,"column":39},"end":{"line":42,"column":45}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":42,"column":37},"end":{"line":42,"column":47}}}) : helper))) != null ? stack1 : "")
-    + " = "
-    + ((stack1 = (((helper = lookupProperty(helpers,"isDirtyOnBoot") || alias1(depth0, "isDirtyOnBoot", {"start":{"line":42,"column":52},"end":{"line":42,"column":65}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"isDirtyOnBoot","hash":{},"data":data,"loc":{"start":{"line":42,"column":50},"end":{"line":42,"column":67}}}) : helper))) != null ? stack1 : "")
-    + ";\n";
-},"11":function(container,depth0,helpers,partials,data) {
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":43,"column":41},"end":{"line":43,"column":47}} ))),(typeof helper === "function" ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":43,"column":39},"end":{"line":43,"column":49}}}) : helper))) != null ? stack1 : "")
+    + "("
+    + ((stack1 = lookupProperty(helpers,"if").call(alias2,lookupProperty(depth0,"isDirtyable"),{"name":"if","hash":{},"fn":container.program(13, data, 0, blockParams, depths),"inverse":container.program(14, data, 0, blockParams, depths),"data":data,"loc":{"start":{"line":43,"column":50},"end":{"line":43,"column":106}}})) != null ? stack1 : "")
+    + ")\n";
+},"13":function(container,depth0,helpers,partials,data) {
+    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return ((stack1 = (((helper = lookupProperty(helpers,"isDirtyOnBoot") || container.strict(depth0, "isDirtyOnBoot", {"start":{"line":43,"column":71},"end":{"line":43,"column":84}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"isDirtyOnBoot","hash":{},"data":data,"loc":{"start":{"line":43,"column":69},"end":{"line":43,"column":86}}}) : helper))) != null ? stack1 : "");
+},"14":function(container,depth0,helpers,partials,data) {
+    return "false";
+},"15":function(container,depth0,helpers,partials,data) {
+    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return "        , node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":47,"column":17},"end":{"line":47,"column":19}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":47,"column":15},"end":{"line":47,"column":21}}}) : helper))) != null ? stack1 : "")
+    + "_hasUpstreamError(false)\n";
+},"16":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -196,21 +225,21 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "typedef "
-    + ((stack1 = (lookupProperty(helpers,"ns")||alias1(depth0, "ns", {"start":{"line":55,"column":10},"end":{"line":55,"column":12}} )).call(alias2,lookupProperty(depth0,"patch"),{"name":"ns","hash":{},"data":data,"loc":{"start":{"line":55,"column":8},"end":{"line":55,"column":20}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"ns")||alias1(depth0, "ns", {"start":{"line":60,"column":10},"end":{"line":60,"column":12}} )).call(alias2,lookupProperty(depth0,"patch"),{"name":"ns","hash":{},"data":data,"loc":{"start":{"line":60,"column":8},"end":{"line":60,"column":20}}})) != null ? stack1 : "")
     + "::Node"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias2,(lookupProperty(helpers,"or")||alias1(depth0, "or", {"start":{"line":56,"column":8},"end":{"line":56,"column":10}} )).call(alias2,(lookupProperty(helpers,"containsConstantInputs")||alias1(depth0, "containsConstantInputs", {"start":{"line":56,"column":12},"end":{"line":56,"column":34}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"containsConstantInputs","hash":{},"data":data,"loc":{"start":{"line":56,"column":11},"end":{"line":56,"column":42}}}),(lookupProperty(helpers,"containsTemplatableCustomTypeInputs")||alias1(depth0, "containsTemplatableCustomTypeInputs", {"start":{"line":56,"column":44},"end":{"line":56,"column":79}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"containsTemplatableCustomTypeInputs","hash":{},"data":data,"loc":{"start":{"line":56,"column":43},"end":{"line":56,"column":87}}}),{"name":"or","hash":{},"data":data,"loc":{"start":{"line":56,"column":7},"end":{"line":56,"column":88}}}),{"name":"if","hash":{},"fn":container.program(12, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":56,"column":0},"end":{"line":60,"column":8}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias2,(lookupProperty(helpers,"or")||alias1(depth0, "or", {"start":{"line":61,"column":8},"end":{"line":61,"column":10}} )).call(alias2,(lookupProperty(helpers,"containsConstantInputs")||alias1(depth0, "containsConstantInputs", {"start":{"line":61,"column":12},"end":{"line":61,"column":34}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"containsConstantInputs","hash":{},"data":data,"loc":{"start":{"line":61,"column":11},"end":{"line":61,"column":42}}}),(lookupProperty(helpers,"containsTemplatableCustomTypeInputs")||alias1(depth0, "containsTemplatableCustomTypeInputs", {"start":{"line":61,"column":44},"end":{"line":61,"column":79}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"containsTemplatableCustomTypeInputs","hash":{},"data":data,"loc":{"start":{"line":61,"column":43},"end":{"line":61,"column":87}}}),{"name":"or","hash":{},"data":data,"loc":{"start":{"line":61,"column":7},"end":{"line":61,"column":88}}}),{"name":"if","hash":{},"fn":container.program(17, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":61,"column":0},"end":{"line":65,"column":8}}})) != null ? stack1 : "")
     + " Node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":60,"column":16},"end":{"line":60,"column":18}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":60,"column":14},"end":{"line":60,"column":20}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":65,"column":16},"end":{"line":65,"column":18}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":65,"column":14},"end":{"line":65,"column":20}}}) : helper))) != null ? stack1 : "")
     + ";\nNode_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":61,"column":7},"end":{"line":61,"column":9}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":61,"column":5},"end":{"line":61,"column":11}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":66,"column":7},"end":{"line":66,"column":9}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":66,"column":5},"end":{"line":66,"column":11}}}) : helper))) != null ? stack1 : "")
     + " node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":61,"column":19},"end":{"line":61,"column":21}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":61,"column":17},"end":{"line":61,"column":23}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":66,"column":19},"end":{"line":66,"column":21}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":66,"column":17},"end":{"line":66,"column":23}}}) : helper))) != null ? stack1 : "")
     + " = Node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":61,"column":33},"end":{"line":61,"column":35}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":61,"column":31},"end":{"line":61,"column":37}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":66,"column":33},"end":{"line":66,"column":35}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":66,"column":31},"end":{"line":66,"column":37}}}) : helper))) != null ? stack1 : "")
     + "("
-    + ((stack1 = lookupProperty(helpers,"if").call(alias2,(lookupProperty(helpers,"isTweakStringNode")||alias1(depth0, "isTweakStringNode", {"start":{"line":62,"column":8},"end":{"line":62,"column":25}} )).call(alias2,depth0,{"name":"isTweakStringNode","hash":{},"data":data,"loc":{"start":{"line":62,"column":7},"end":{"line":62,"column":31}}}),{"name":"if","hash":{},"fn":container.program(18, data, 0),"inverse":container.program(19, data, 0),"data":data,"loc":{"start":{"line":62,"column":0},"end":{"line":64,"column":8}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias2,(lookupProperty(helpers,"isTweakStringNode")||alias1(depth0, "isTweakStringNode", {"start":{"line":67,"column":8},"end":{"line":67,"column":25}} )).call(alias2,depth0,{"name":"isTweakStringNode","hash":{},"data":data,"loc":{"start":{"line":67,"column":7},"end":{"line":67,"column":31}}}),{"name":"if","hash":{},"fn":container.program(22, data, 0),"inverse":container.program(23, data, 0),"data":data,"loc":{"start":{"line":67,"column":0},"end":{"line":69,"column":8}}})) != null ? stack1 : "")
     + ");\n\n";
-},"12":function(container,depth0,helpers,partials,data) {
+},"17":function(container,depth0,helpers,partials,data) {
     var stack1, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -219,11 +248,11 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "<"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias2,(lookupProperty(helpers,"constantInputs")||alias1(depth0, "constantInputs", {"start":{"line":57,"column":10},"end":{"line":57,"column":24}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"constantInputs","hash":{},"data":data,"loc":{"start":{"line":57,"column":9},"end":{"line":57,"column":32}}}),{"name":"each","hash":{},"fn":container.program(13, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":57,"column":0},"end":{"line":57,"column":208}}})) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"if").call(alias2,(lookupProperty(helpers,"and")||alias1(depth0, "and", {"start":{"line":58,"column":8},"end":{"line":58,"column":11}} )).call(alias2,(lookupProperty(helpers,"containsConstantInputs")||alias1(depth0, "containsConstantInputs", {"start":{"line":58,"column":13},"end":{"line":58,"column":35}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"containsConstantInputs","hash":{},"data":data,"loc":{"start":{"line":58,"column":12},"end":{"line":58,"column":43}}}),(lookupProperty(helpers,"containsTemplatableCustomTypeInputs")||alias1(depth0, "containsTemplatableCustomTypeInputs", {"start":{"line":58,"column":45},"end":{"line":58,"column":80}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"containsTemplatableCustomTypeInputs","hash":{},"data":data,"loc":{"start":{"line":58,"column":44},"end":{"line":58,"column":88}}}),{"name":"and","hash":{},"data":data,"loc":{"start":{"line":58,"column":7},"end":{"line":58,"column":89}}}),{"name":"if","hash":{},"fn":container.program(16, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":58,"column":0},"end":{"line":58,"column":100}}})) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"each").call(alias2,(lookupProperty(helpers,"templatableCustomTypeInputs")||alias1(depth0, "templatableCustomTypeInputs", {"start":{"line":59,"column":10},"end":{"line":59,"column":37}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"templatableCustomTypeInputs","hash":{},"data":data,"loc":{"start":{"line":59,"column":9},"end":{"line":59,"column":45}}}),{"name":"each","hash":{},"fn":container.program(17, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":59,"column":0},"end":{"line":59,"column":128}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias2,(lookupProperty(helpers,"constantInputs")||alias1(depth0, "constantInputs", {"start":{"line":62,"column":10},"end":{"line":62,"column":24}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"constantInputs","hash":{},"data":data,"loc":{"start":{"line":62,"column":9},"end":{"line":62,"column":32}}}),{"name":"each","hash":{},"fn":container.program(18, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":62,"column":0},"end":{"line":62,"column":208}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias2,(lookupProperty(helpers,"and")||alias1(depth0, "and", {"start":{"line":63,"column":8},"end":{"line":63,"column":11}} )).call(alias2,(lookupProperty(helpers,"containsConstantInputs")||alias1(depth0, "containsConstantInputs", {"start":{"line":63,"column":13},"end":{"line":63,"column":35}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"containsConstantInputs","hash":{},"data":data,"loc":{"start":{"line":63,"column":12},"end":{"line":63,"column":43}}}),(lookupProperty(helpers,"containsTemplatableCustomTypeInputs")||alias1(depth0, "containsTemplatableCustomTypeInputs", {"start":{"line":63,"column":45},"end":{"line":63,"column":80}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"containsTemplatableCustomTypeInputs","hash":{},"data":data,"loc":{"start":{"line":63,"column":44},"end":{"line":63,"column":88}}}),{"name":"and","hash":{},"data":data,"loc":{"start":{"line":63,"column":7},"end":{"line":63,"column":89}}}),{"name":"if","hash":{},"fn":container.program(10, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":63,"column":0},"end":{"line":63,"column":100}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias2,(lookupProperty(helpers,"templatableCustomTypeInputs")||alias1(depth0, "templatableCustomTypeInputs", {"start":{"line":64,"column":10},"end":{"line":64,"column":37}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"templatableCustomTypeInputs","hash":{},"data":data,"loc":{"start":{"line":64,"column":9},"end":{"line":64,"column":45}}}),{"name":"each","hash":{},"fn":container.program(21, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":64,"column":0},"end":{"line":64,"column":128}}})) != null ? stack1 : "")
     + ">";
-},"13":function(container,depth0,helpers,partials,data) {
+},"18":function(container,depth0,helpers,partials,data) {
     var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -231,9 +260,9 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(lookupProperty(depth0,"fromPatch"),"isConstant"),{"name":"if","hash":{},"fn":container.program(14, data, 0),"inverse":container.program(15, data, 0),"data":data,"loc":{"start":{"line":57,"column":34},"end":{"line":57,"column":169}}})) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"unless").call(alias1,lookupProperty(data,"last"),{"name":"unless","hash":{},"fn":container.program(16, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":57,"column":169},"end":{"line":57,"column":199}}})) != null ? stack1 : "");
-},"14":function(container,depth0,helpers,partials,data) {
+  return ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(lookupProperty(depth0,"fromPatch"),"isConstant"),{"name":"if","hash":{},"fn":container.program(19, data, 0),"inverse":container.program(20, data, 0),"data":data,"loc":{"start":{"line":62,"column":34},"end":{"line":62,"column":169}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"unless").call(alias1,lookupProperty(data,"last"),{"name":"unless","hash":{},"fn":container.program(10, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":62,"column":169},"end":{"line":62,"column":199}}})) != null ? stack1 : "");
+},"19":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -242,10 +271,10 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"fromNodeId") || alias1(depth0, "fromNodeId", {"start":{"line":57,"column":69},"end":{"line":57,"column":79}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromNodeId","hash":{},"data":data,"loc":{"start":{"line":57,"column":67},"end":{"line":57,"column":81}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"fromNodeId") || alias1(depth0, "fromNodeId", {"start":{"line":62,"column":69},"end":{"line":62,"column":79}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromNodeId","hash":{},"data":data,"loc":{"start":{"line":62,"column":67},"end":{"line":62,"column":81}}}) : helper))) != null ? stack1 : "")
     + "_output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"fromPinKey") || alias1(depth0, "fromPinKey", {"start":{"line":57,"column":91},"end":{"line":57,"column":101}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromPinKey","hash":{},"data":data,"loc":{"start":{"line":57,"column":89},"end":{"line":57,"column":103}}}) : helper))) != null ? stack1 : "");
-},"15":function(container,depth0,helpers,partials,data) {
+    + ((stack1 = (((helper = lookupProperty(helpers,"fromPinKey") || alias1(depth0, "fromPinKey", {"start":{"line":62,"column":91},"end":{"line":62,"column":101}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromPinKey","hash":{},"data":data,"loc":{"start":{"line":62,"column":89},"end":{"line":62,"column":103}}}) : helper))) != null ? stack1 : "");
+},"20":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -254,12 +283,10 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "Node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"fromNodeId") || alias1(depth0, "fromNodeId", {"start":{"line":57,"column":118},"end":{"line":57,"column":128}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromNodeId","hash":{},"data":data,"loc":{"start":{"line":57,"column":116},"end":{"line":57,"column":130}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"fromNodeId") || alias1(depth0, "fromNodeId", {"start":{"line":62,"column":118},"end":{"line":62,"column":128}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromNodeId","hash":{},"data":data,"loc":{"start":{"line":62,"column":116},"end":{"line":62,"column":130}}}) : helper))) != null ? stack1 : "")
     + "::constant_output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"fromPinKey") || alias1(depth0, "fromPinKey", {"start":{"line":57,"column":150},"end":{"line":57,"column":160}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromPinKey","hash":{},"data":data,"loc":{"start":{"line":57,"column":148},"end":{"line":57,"column":162}}}) : helper))) != null ? stack1 : "");
-},"16":function(container,depth0,helpers,partials,data) {
-    return ", ";
-},"17":function(container,depth0,helpers,partials,data) {
+    + ((stack1 = (((helper = lookupProperty(helpers,"fromPinKey") || alias1(depth0, "fromPinKey", {"start":{"line":62,"column":150},"end":{"line":62,"column":160}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromPinKey","hash":{},"data":data,"loc":{"start":{"line":62,"column":148},"end":{"line":62,"column":162}}}) : helper))) != null ? stack1 : "");
+},"21":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -268,13 +295,13 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "Node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"fromNodeId") || alias1(depth0, "fromNodeId", {"start":{"line":59,"column":54},"end":{"line":59,"column":64}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromNodeId","hash":{},"data":data,"loc":{"start":{"line":59,"column":52},"end":{"line":59,"column":66}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"fromNodeId") || alias1(depth0, "fromNodeId", {"start":{"line":64,"column":54},"end":{"line":64,"column":64}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromNodeId","hash":{},"data":data,"loc":{"start":{"line":64,"column":52},"end":{"line":64,"column":66}}}) : helper))) != null ? stack1 : "")
     + "::typeof_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"fromPinKey") || alias1(depth0, "fromPinKey", {"start":{"line":59,"column":77},"end":{"line":59,"column":87}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromPinKey","hash":{},"data":data,"loc":{"start":{"line":59,"column":75},"end":{"line":59,"column":89}}}) : helper))) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"unless").call(alias2,lookupProperty(data,"last"),{"name":"unless","hash":{},"fn":container.program(16, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":59,"column":89},"end":{"line":59,"column":119}}})) != null ? stack1 : "");
-},"18":function(container,depth0,helpers,partials,data) {
+    + ((stack1 = (((helper = lookupProperty(helpers,"fromPinKey") || alias1(depth0, "fromPinKey", {"start":{"line":64,"column":77},"end":{"line":64,"column":87}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"fromPinKey","hash":{},"data":data,"loc":{"start":{"line":64,"column":75},"end":{"line":64,"column":89}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"unless").call(alias2,lookupProperty(data,"last"),{"name":"unless","hash":{},"fn":container.program(10, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":64,"column":89},"end":{"line":64,"column":119}}})) != null ? stack1 : "");
+},"22":function(container,depth0,helpers,partials,data) {
     return "VString()";
-},"19":function(container,depth0,helpers,partials,data) {
+},"23":function(container,depth0,helpers,partials,data) {
     var stack1, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -282,8 +309,8 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return ((stack1 = (lookupProperty(helpers,"eachNonPulseOrConstant")||container.strict(depth0, "eachNonPulseOrConstant", {"start":{"line":63,"column":12},"end":{"line":63,"column":34}} )).call(depth0 != null ? depth0 : (container.nullContext || {}),lookupProperty(depth0,"outputs"),{"name":"eachNonPulseOrConstant","hash":{},"fn":container.program(20, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":63,"column":9},"end":{"line":63,"column":124}}})) != null ? stack1 : "");
-},"20":function(container,depth0,helpers,partials,data) {
+  return ((stack1 = (lookupProperty(helpers,"eachNonPulseOrConstant")||container.strict(depth0, "eachNonPulseOrConstant", {"start":{"line":68,"column":12},"end":{"line":68,"column":34}} )).call(depth0 != null ? depth0 : (container.nullContext || {}),lookupProperty(depth0,"outputs"),{"name":"eachNonPulseOrConstant","hash":{},"fn":container.program(24, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":68,"column":9},"end":{"line":68,"column":124}}})) != null ? stack1 : "");
+},"24":function(container,depth0,helpers,partials,data) {
     var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -291,11 +318,11 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return ((stack1 = (lookupProperty(helpers,"cppValue")||container.strict(depth0, "cppValue", {"start":{"line":63,"column":46},"end":{"line":63,"column":54}} )).call(alias1,lookupProperty(depth0,"type"),lookupProperty(depth0,"value"),{"name":"cppValue","hash":{},"data":data,"loc":{"start":{"line":63,"column":44},"end":{"line":63,"column":67}}})) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"unless").call(alias1,lookupProperty(data,"last"),{"name":"unless","hash":{},"fn":container.program(16, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":63,"column":67},"end":{"line":63,"column":97}}})) != null ? stack1 : "");
-},"21":function(container,depth0,helpers,partials,data) {
+  return ((stack1 = (lookupProperty(helpers,"cppValue")||container.strict(depth0, "cppValue", {"start":{"line":68,"column":46},"end":{"line":68,"column":54}} )).call(alias1,lookupProperty(depth0,"type"),lookupProperty(depth0,"value"),{"name":"cppValue","hash":{},"data":data,"loc":{"start":{"line":68,"column":44},"end":{"line":68,"column":67}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"unless").call(alias1,lookupProperty(data,"last"),{"name":"unless","hash":{},"fn":container.program(10, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":68,"column":67},"end":{"line":68,"column":97}}})) != null ? stack1 : "");
+},"25":function(container,depth0,helpers,partials,data) {
     return "    isTetheringInetReceiving = vyr::tethering_inet::TetheringInternet::isReceiving();\n";
-},"22":function(container,depth0,helpers,partials,data) {
+},"26":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -304,9 +331,9 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "            case "
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":84,"column":19},"end":{"line":84,"column":21}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":84,"column":17},"end":{"line":84,"column":23}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":89,"column":19},"end":{"line":89,"column":21}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":89,"column":17},"end":{"line":89,"column":23}}}) : helper))) != null ? stack1 : "")
     + ":\n                vyr::tethering_inet::TetheringInternet::beginReceiving(VYR_DEBUG_SERIAL.parseInt());\n                VYR_DEBUG_SERIAL.read();\n                isRestOfLineForTethering = true;\n                break;\n";
-},"23":function(container,depth0,helpers,partials,data) {
+},"27":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -315,15 +342,15 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "            case "
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":91,"column":19},"end":{"line":91,"column":21}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":91,"column":17},"end":{"line":91,"column":23}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":96,"column":19},"end":{"line":96,"column":21}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":96,"column":17},"end":{"line":96,"column":23}}}) : helper))) != null ? stack1 : "")
     + ":\n                {\n"
-    + ((stack1 = (lookupProperty(helpers,"switchByTweakType")||alias1(depth0, "switchByTweakType", {"start":{"line":93,"column":3},"end":{"line":93,"column":20}} )).call(alias2,lookupProperty(lookupProperty(depth0,"patch"),"patchPath"),{"name":"switchByTweakType","hash":{},"fn":container.program(24, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":93,"column":0},"end":{"line":114,"column":22}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"switchByTweakType")||alias1(depth0, "switchByTweakType", {"start":{"line":98,"column":3},"end":{"line":98,"column":20}} )).call(alias2,lookupProperty(lookupProperty(depth0,"patch"),"patchPath"),{"name":"switchByTweakType","hash":{},"fn":container.program(28, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":98,"column":0},"end":{"line":119,"column":22}}})) != null ? stack1 : "")
     + "                    g_transaction.node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":115,"column":41},"end":{"line":115,"column":43}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":115,"column":39},"end":{"line":115,"column":45}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":120,"column":41},"end":{"line":120,"column":43}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":120,"column":39},"end":{"line":120,"column":45}}}) : helper))) != null ? stack1 : "")
     + "_isNodeDirty = true;\n"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias2,(lookupProperty(helpers,"storesDirtyness")||alias1(depth0, "storesDirtyness", {"start":{"line":116,"column":7},"end":{"line":116,"column":22}} )).call(alias2,lookupProperty(lookupProperty(data,"root"),"nodes"),lookupProperty(depth0,"id"),lookupProperty(lookupProperty(lookupProperty(depth0,"outputs"),"0"),"pinKey"),{"name":"storesDirtyness","hash":{},"data":data,"loc":{"start":{"line":116,"column":6},"end":{"line":116,"column":57}}}),{"name":"if","hash":{},"fn":container.program(30, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":116,"column":0},"end":{"line":118,"column":7}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias2,(lookupProperty(helpers,"storesDirtyness")||alias1(depth0, "storesDirtyness", {"start":{"line":121,"column":7},"end":{"line":121,"column":22}} )).call(alias2,lookupProperty(lookupProperty(data,"root"),"nodes"),lookupProperty(depth0,"id"),lookupProperty(lookupProperty(lookupProperty(depth0,"outputs"),"0"),"pinKey"),{"name":"storesDirtyness","hash":{},"data":data,"loc":{"start":{"line":121,"column":6},"end":{"line":121,"column":57}}}),{"name":"if","hash":{},"fn":container.program(34, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":121,"column":0},"end":{"line":123,"column":7}}})) != null ? stack1 : "")
     + "                }\n                break;\n";
-},"24":function(container,depth0,helpers,partials,data) {
+},"28":function(container,depth0,helpers,partials,data) {
     var stack1, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -331,65 +358,11 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return ((stack1 = (lookupProperty(helpers,"case")||alias1(depth0, "case", {"start":{"line":94,"column":3},"end":{"line":94,"column":7}} )).call(alias2,"number",{"name":"case","hash":{},"fn":container.program(25, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":94,"column":0},"end":{"line":96,"column":9}}})) != null ? stack1 : "")
-    + ((stack1 = (lookupProperty(helpers,"case")||alias1(depth0, "case", {"start":{"line":97,"column":3},"end":{"line":97,"column":7}} )).call(alias2,"byte",{"name":"case","hash":{},"fn":container.program(26, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":97,"column":0},"end":{"line":99,"column":9}}})) != null ? stack1 : "")
-    + ((stack1 = (lookupProperty(helpers,"case")||alias1(depth0, "case", {"start":{"line":100,"column":3},"end":{"line":100,"column":7}} )).call(alias2,"boolean",{"name":"case","hash":{},"fn":container.program(27, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":100,"column":0},"end":{"line":102,"column":9}}})) != null ? stack1 : "")
-    + ((stack1 = (lookupProperty(helpers,"case")||alias1(depth0, "case", {"start":{"line":103,"column":3},"end":{"line":103,"column":7}} )).call(alias2,"string",{"name":"case","hash":{},"fn":container.program(28, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":103,"column":0},"end":{"line":107,"column":9}}})) != null ? stack1 : "")
-    + ((stack1 = (lookupProperty(helpers,"case")||alias1(depth0, "case", {"start":{"line":108,"column":3},"end":{"line":108,"column":7}} )).call(alias2,"vyr/color/color",{"name":"case","hash":{},"fn":container.program(29, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":108,"column":0},"end":{"line":113,"column":9}}})) != null ? stack1 : "");
-},"25":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, alias1=container.strict, lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
-  return "                    node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":95,"column":27},"end":{"line":95,"column":29}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":95,"column":25},"end":{"line":95,"column":31}}}) : helper))) != null ? stack1 : "")
-    + "._output_"
-    + ((stack1 = container.lambda(alias1(lookupProperty(lookupProperty(depth0,"outputs"),"0"), "pinKey", {"start":{"line":95,"column":42},"end":{"line":95,"column":60}} ), depth0)) != null ? stack1 : "")
-    + " = VYR_DEBUG_SERIAL.parseFloat();\n";
-},"26":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, alias1=container.strict, lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
-  return "                    node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":98,"column":27},"end":{"line":98,"column":29}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":98,"column":25},"end":{"line":98,"column":31}}}) : helper))) != null ? stack1 : "")
-    + "._output_"
-    + ((stack1 = container.lambda(alias1(lookupProperty(lookupProperty(depth0,"outputs"),"0"), "pinKey", {"start":{"line":98,"column":42},"end":{"line":98,"column":60}} ), depth0)) != null ? stack1 : "")
-    + " = (uint8_t)VYR_DEBUG_SERIAL.parseInt();\n";
-},"27":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, alias1=container.strict, lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
-  return "                    node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":101,"column":27},"end":{"line":101,"column":29}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":101,"column":25},"end":{"line":101,"column":31}}}) : helper))) != null ? stack1 : "")
-    + "._output_"
-    + ((stack1 = container.lambda(alias1(lookupProperty(lookupProperty(depth0,"outputs"),"0"), "pinKey", {"start":{"line":101,"column":42},"end":{"line":101,"column":60}} ), depth0)) != null ? stack1 : "")
-    + " = (bool)VYR_DEBUG_SERIAL.parseInt();\n";
-},"28":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
-  return "                    VYR_DEBUG_SERIAL.read();\n                    size_t readBytes = VYR_DEBUG_SERIAL.readBytesUntil('\\r', node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":105,"column":84},"end":{"line":105,"column":86}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":105,"column":82},"end":{"line":105,"column":88}}}) : helper))) != null ? stack1 : "")
-    + ".state.buff, "
-    + ((stack1 = (lookupProperty(helpers,"getStringTweakLength")||alias1(depth0, "getStringTweakLength", {"start":{"line":105,"column":103},"end":{"line":105,"column":123}} )).call(alias2,lookupProperty(lookupProperty(depth0,"patch"),"patchPath"),{"name":"getStringTweakLength","hash":{},"data":data,"loc":{"start":{"line":105,"column":101},"end":{"line":105,"column":141}}})) != null ? stack1 : "")
-    + ");\n                    node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":106,"column":27},"end":{"line":106,"column":29}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":106,"column":25},"end":{"line":106,"column":31}}}) : helper))) != null ? stack1 : "")
-    + ".state.buff[readBytes] = '\\0';\n";
+  return ((stack1 = (lookupProperty(helpers,"case")||alias1(depth0, "case", {"start":{"line":99,"column":3},"end":{"line":99,"column":7}} )).call(alias2,"number",{"name":"case","hash":{},"fn":container.program(29, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":99,"column":0},"end":{"line":101,"column":9}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"case")||alias1(depth0, "case", {"start":{"line":102,"column":3},"end":{"line":102,"column":7}} )).call(alias2,"byte",{"name":"case","hash":{},"fn":container.program(30, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":102,"column":0},"end":{"line":104,"column":9}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"case")||alias1(depth0, "case", {"start":{"line":105,"column":3},"end":{"line":105,"column":7}} )).call(alias2,"boolean",{"name":"case","hash":{},"fn":container.program(31, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":105,"column":0},"end":{"line":107,"column":9}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"case")||alias1(depth0, "case", {"start":{"line":108,"column":3},"end":{"line":108,"column":7}} )).call(alias2,"string",{"name":"case","hash":{},"fn":container.program(32, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":108,"column":0},"end":{"line":112,"column":9}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"case")||alias1(depth0, "case", {"start":{"line":113,"column":3},"end":{"line":113,"column":7}} )).call(alias2,"vyr/color/color",{"name":"case","hash":{},"fn":container.program(33, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":113,"column":0},"end":{"line":118,"column":9}}})) != null ? stack1 : "");
 },"29":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -398,11 +371,11 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "                    uint8_t r = (uint8_t)VYR_DEBUG_SERIAL.parseInt();\n                    uint8_t g = (uint8_t)VYR_DEBUG_SERIAL.parseInt();\n                    uint8_t b = (uint8_t)VYR_DEBUG_SERIAL.parseInt();\n                    node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":112,"column":27},"end":{"line":112,"column":29}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":112,"column":25},"end":{"line":112,"column":31}}}) : helper))) != null ? stack1 : "")
+  return "                    node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":100,"column":27},"end":{"line":100,"column":29}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":100,"column":25},"end":{"line":100,"column":31}}}) : helper))) != null ? stack1 : "")
     + "._output_"
-    + ((stack1 = container.lambda(alias1(lookupProperty(lookupProperty(depth0,"outputs"),"0"), "pinKey", {"start":{"line":112,"column":42},"end":{"line":112,"column":60}} ), depth0)) != null ? stack1 : "")
-    + " = { r, g, b };\n";
+    + ((stack1 = container.lambda(alias1(lookupProperty(lookupProperty(depth0,"outputs"),"0"), "pinKey", {"start":{"line":100,"column":42},"end":{"line":100,"column":60}} ), depth0)) != null ? stack1 : "")
+    + " = VYR_DEBUG_SERIAL.parseFloat();\n";
 },"30":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -411,26 +384,24 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "                    g_transaction.node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":117,"column":41},"end":{"line":117,"column":43}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":117,"column":39},"end":{"line":117,"column":45}}}) : helper))) != null ? stack1 : "")
-    + "_isOutputDirty_"
-    + ((stack1 = container.lambda(alias1(lookupProperty(lookupProperty(depth0,"outputs"),"0"), "pinKey", {"start":{"line":117,"column":62},"end":{"line":117,"column":80}} ), depth0)) != null ? stack1 : "")
-    + " = true;\n";
+  return "                    node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":103,"column":27},"end":{"line":103,"column":29}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":103,"column":25},"end":{"line":103,"column":31}}}) : helper))) != null ? stack1 : "")
+    + "._output_"
+    + ((stack1 = container.lambda(alias1(lookupProperty(lookupProperty(depth0,"outputs"),"0"), "pinKey", {"start":{"line":103,"column":42},"end":{"line":103,"column":60}} ), depth0)) != null ? stack1 : "")
+    + " = (uint8_t)VYR_DEBUG_SERIAL.parseInt();\n";
 },"31":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
+    var stack1, helper, alias1=container.strict, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
         }
         return undefined
     };
 
-  return "    strncpy(node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":136,"column":19},"end":{"line":136,"column":21}} ))),(typeof helper === "function" ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":136,"column":17},"end":{"line":136,"column":23}}}) : helper))) != null ? stack1 : "")
-    + ".state.buff, \""
-    + ((stack1 = (lookupProperty(helpers,"escapeCppString")||alias1(depth0, "escapeCppString", {"start":{"line":136,"column":39},"end":{"line":136,"column":54}} )).call(alias2,lookupProperty(lookupProperty(lookupProperty(depth0,"outputs"),"0"),"value"),{"name":"escapeCppString","hash":{},"data":data,"loc":{"start":{"line":136,"column":37},"end":{"line":136,"column":74}}})) != null ? stack1 : "")
-    + "\", "
-    + ((stack1 = (lookupProperty(helpers,"getStringTweakLength")||alias1(depth0, "getStringTweakLength", {"start":{"line":136,"column":79},"end":{"line":136,"column":99}} )).call(alias2,lookupProperty(lookupProperty(depth0,"patch"),"patchPath"),{"name":"getStringTweakLength","hash":{},"data":data,"loc":{"start":{"line":136,"column":77},"end":{"line":136,"column":117}}})) != null ? stack1 : "")
-    + ");\n";
+  return "                    node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":106,"column":27},"end":{"line":106,"column":29}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":106,"column":25},"end":{"line":106,"column":31}}}) : helper))) != null ? stack1 : "")
+    + "._output_"
+    + ((stack1 = container.lambda(alias1(lookupProperty(lookupProperty(depth0,"outputs"),"0"), "pinKey", {"start":{"line":106,"column":42},"end":{"line":106,"column":60}} ), depth0)) != null ? stack1 : "")
+    + " = (bool)VYR_DEBUG_SERIAL.parseInt();\n";
 },"32":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -439,67 +410,53 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "    { // "
-    + ((stack1 = (lookupProperty(helpers,"ns")||alias1(depth0, "ns", {"start":{"line":144,"column":11},"end":{"line":144,"column":13}} )).call(alias2,lookupProperty(depth0,"patch"),{"name":"ns","hash":{},"data":data,"loc":{"start":{"line":144,"column":9},"end":{"line":144,"column":21}}})) != null ? stack1 : "")
-    + " #"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":144,"column":25},"end":{"line":144,"column":27}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":144,"column":23},"end":{"line":144,"column":29}}}) : helper))) != null ? stack1 : "")
-    + "\n        if (g_transaction.node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":145,"column":33},"end":{"line":145,"column":35}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":145,"column":31},"end":{"line":145,"column":37}}}) : helper))) != null ? stack1 : "")
-    + "_isNodeDirty) {\n"
-    + ((stack1 = container.invokePartial(lookupProperty(partials,"errorInputFlags"),depth0,{"name":"errorInputFlags","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
-    + "            VYR_TRACE_F(\"Trigger defer node #\");\n            VYR_TRACE_LN("
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":148,"column":27},"end":{"line":148,"column":29}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":148,"column":25},"end":{"line":148,"column":31}}}) : helper))) != null ? stack1 : "")
-    + ");\n\n            Node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":150,"column":19},"end":{"line":150,"column":21}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":150,"column":17},"end":{"line":150,"column":23}}}) : helper))) != null ? stack1 : "")
-    + "::ContextObject ctxObj;\n"
-    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias1(depth0, "eachDirtyablePin", {"start":{"line":151,"column":3},"end":{"line":151,"column":19}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(33, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":151,"column":0},"end":{"line":153,"column":21}}})) != null ? stack1 : "")
-    + ((stack1 = container.invokePartial(lookupProperty(partials,"inputValues"),depth0,{"name":"inputValues","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
-    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias1(depth0, "eachDirtyablePin", {"start":{"line":155,"column":3},"end":{"line":155,"column":19}} )).call(alias2,lookupProperty(depth0,"outputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(34, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":155,"column":0},"end":{"line":157,"column":21}}})) != null ? stack1 : "")
-    + "\n"
-    + ((stack1 = container.invokePartial(lookupProperty(partials,"saveErrors"),depth0,{"name":"saveErrors","hash":{"clearPulseErrors":true},"data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
-    + "\n            node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":161,"column":19},"end":{"line":161,"column":21}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":161,"column":17},"end":{"line":161,"column":23}}}) : helper))) != null ? stack1 : "")
-    + ".evaluate(&ctxObj);\n\n"
-    + ((stack1 = container.invokePartial(lookupProperty(partials,"afterEvaluation"),depth0,{"name":"afterEvaluation","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
-    + "\n            // Evaluated again in the regular pass only when a new value arrives\n            g_transaction.node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":166,"column":33},"end":{"line":166,"column":35}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":166,"column":31},"end":{"line":166,"column":37}}}) : helper))) != null ? stack1 : "")
-    + "_isNodeDirty = false;\n"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias2,lookupProperty(lookupProperty(depth0,"patch"),"usesTimeouts"),{"name":"if","hash":{},"fn":container.program(35, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":167,"column":0},"end":{"line":169,"column":7}}})) != null ? stack1 : "")
-    + "        }\n\n"
-    + ((stack1 = container.invokePartial(lookupProperty(partials,"raisedErrorsToDestinations"),depth0,{"name":"raisedErrorsToDestinations","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
-    + "    }\n";
+  return "                    VYR_DEBUG_SERIAL.read();\n                    size_t readBytes = VYR_DEBUG_SERIAL.readBytesUntil('\\r', node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":110,"column":84},"end":{"line":110,"column":86}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":110,"column":82},"end":{"line":110,"column":88}}}) : helper))) != null ? stack1 : "")
+    + ".state.buff, "
+    + ((stack1 = (lookupProperty(helpers,"getStringTweakLength")||alias1(depth0, "getStringTweakLength", {"start":{"line":110,"column":103},"end":{"line":110,"column":123}} )).call(alias2,lookupProperty(lookupProperty(depth0,"patch"),"patchPath"),{"name":"getStringTweakLength","hash":{},"data":data,"loc":{"start":{"line":110,"column":101},"end":{"line":110,"column":141}}})) != null ? stack1 : "")
+    + ");\n                    node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":111,"column":27},"end":{"line":111,"column":29}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":111,"column":25},"end":{"line":111,"column":31}}}) : helper))) != null ? stack1 : "")
+    + ".state.buff[readBytes] = '\\0';\n";
 },"33":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+    var stack1, helper, alias1=container.strict, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
         }
         return undefined
     };
 
-  return "            ctxObj._isInputDirty_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":152,"column":35},"end":{"line":152,"column":41}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":152,"column":33},"end":{"line":152,"column":43}}}) : helper))) != null ? stack1 : "")
-    + " = false;\n";
+  return "                    uint8_t r = (uint8_t)VYR_DEBUG_SERIAL.parseInt();\n                    uint8_t g = (uint8_t)VYR_DEBUG_SERIAL.parseInt();\n                    uint8_t b = (uint8_t)VYR_DEBUG_SERIAL.parseInt();\n                    node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":117,"column":27},"end":{"line":117,"column":29}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":117,"column":25},"end":{"line":117,"column":31}}}) : helper))) != null ? stack1 : "")
+    + "._output_"
+    + ((stack1 = container.lambda(alias1(lookupProperty(lookupProperty(depth0,"outputs"),"0"), "pinKey", {"start":{"line":117,"column":42},"end":{"line":117,"column":60}} ), depth0)) != null ? stack1 : "")
+    + " = { r, g, b };\n";
 },"34":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+    var stack1, helper, alias1=container.strict, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
         }
         return undefined
     };
 
-  return "            ctxObj._isOutputDirty_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":156,"column":36},"end":{"line":156,"column":42}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":156,"column":34},"end":{"line":156,"column":44}}}) : helper))) != null ? stack1 : "")
-    + " = false;\n";
+  return "                    g_transaction.node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":122,"column":41},"end":{"line":122,"column":43}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":122,"column":39},"end":{"line":122,"column":45}}}) : helper))) != null ? stack1 : "")
+    + "_isOutputDirty_"
+    + ((stack1 = container.lambda(alias1(lookupProperty(lookupProperty(depth0,"outputs"),"0"), "pinKey", {"start":{"line":122,"column":62},"end":{"line":122,"column":80}} ), depth0)) != null ? stack1 : "")
+    + " = true;\n";
 },"35":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
         }
         return undefined
     };
 
-  return "            detail::clearTimeout(&node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":168,"column":41},"end":{"line":168,"column":43}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":168,"column":39},"end":{"line":168,"column":45}}}) : helper))) != null ? stack1 : "")
+  return "    strncpy(node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":141,"column":19},"end":{"line":141,"column":21}} ))),(typeof helper === "function" ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":141,"column":17},"end":{"line":141,"column":23}}}) : helper))) != null ? stack1 : "")
+    + ".state.buff, \""
+    + ((stack1 = (lookupProperty(helpers,"escapeCppString")||alias1(depth0, "escapeCppString", {"start":{"line":141,"column":39},"end":{"line":141,"column":54}} )).call(alias2,lookupProperty(lookupProperty(lookupProperty(depth0,"outputs"),"0"),"value"),{"name":"escapeCppString","hash":{},"data":data,"loc":{"start":{"line":141,"column":37},"end":{"line":141,"column":74}}})) != null ? stack1 : "")
+    + "\", "
+    + ((stack1 = (lookupProperty(helpers,"getStringTweakLength")||alias1(depth0, "getStringTweakLength", {"start":{"line":141,"column":79},"end":{"line":141,"column":99}} )).call(alias2,lookupProperty(lookupProperty(depth0,"patch"),"patchPath"),{"name":"getStringTweakLength","hash":{},"data":data,"loc":{"start":{"line":141,"column":77},"end":{"line":141,"column":117}}})) != null ? stack1 : "")
     + ");\n";
 },"36":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
@@ -509,37 +466,57 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "    g_transaction.node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":189,"column":25},"end":{"line":189,"column":27}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":189,"column":23},"end":{"line":189,"column":29}}}) : helper))) != null ? stack1 : "")
-    + "_isNodeDirty |= detail::isTimedOut(&node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":189,"column":72},"end":{"line":189,"column":74}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":189,"column":70},"end":{"line":189,"column":76}}}) : helper))) != null ? stack1 : "")
-    + ");\n";
-},"37":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
   return "    { // "
-    + ((stack1 = (lookupProperty(helpers,"ns")||alias1(depth0, "ns", {"start":{"line":201,"column":11},"end":{"line":201,"column":13}} )).call(alias2,lookupProperty(depth0,"patch"),{"name":"ns","hash":{},"data":data,"loc":{"start":{"line":201,"column":9},"end":{"line":201,"column":21}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"ns")||alias1(depth0, "ns", {"start":{"line":149,"column":11},"end":{"line":149,"column":13}} )).call(alias2,lookupProperty(depth0,"patch"),{"name":"ns","hash":{},"data":data,"loc":{"start":{"line":149,"column":9},"end":{"line":149,"column":21}}})) != null ? stack1 : "")
     + " #"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":201,"column":25},"end":{"line":201,"column":27}} ))),(typeof helper === "function" ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":201,"column":23},"end":{"line":201,"column":29}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":149,"column":25},"end":{"line":149,"column":27}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":149,"column":23},"end":{"line":149,"column":29}}}) : helper))) != null ? stack1 : "")
+    + "\n        if (g_transaction.node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":150,"column":33},"end":{"line":150,"column":35}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":150,"column":31},"end":{"line":150,"column":37}}}) : helper))) != null ? stack1 : "")
+    + "_isNodeDirty) {\n"
+    + ((stack1 = container.invokePartial(lookupProperty(partials,"errorInputFlags"),depth0,{"name":"errorInputFlags","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
+    + "            VYR_TRACE_F(\"Trigger defer node #\");\n            VYR_TRACE_LN("
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":153,"column":27},"end":{"line":153,"column":29}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":153,"column":25},"end":{"line":153,"column":31}}}) : helper))) != null ? stack1 : "")
+    + ");\n\n            Node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":155,"column":19},"end":{"line":155,"column":21}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":155,"column":17},"end":{"line":155,"column":23}}}) : helper))) != null ? stack1 : "")
+    + "::ContextObject ctxObj;\n"
+    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias1(depth0, "eachDirtyablePin", {"start":{"line":156,"column":3},"end":{"line":156,"column":19}} )).call(alias2,lookupProperty(depth0,"inputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(37, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":156,"column":0},"end":{"line":158,"column":21}}})) != null ? stack1 : "")
+    + ((stack1 = container.invokePartial(lookupProperty(partials,"inputValues"),depth0,{"name":"inputValues","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias1(depth0, "eachDirtyablePin", {"start":{"line":160,"column":3},"end":{"line":160,"column":19}} )).call(alias2,lookupProperty(depth0,"outputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(38, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":160,"column":0},"end":{"line":162,"column":21}}})) != null ? stack1 : "")
     + "\n"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias2,(lookupProperty(helpers,"hasUpstreamErrorRaisers")||alias1(depth0, "hasUpstreamErrorRaisers", {"start":{"line":202,"column":7},"end":{"line":202,"column":30}} )).call(alias2,depth0,{"name":"hasUpstreamErrorRaisers","hash":{},"data":data,"loc":{"start":{"line":202,"column":6},"end":{"line":202,"column":36}}}),{"name":"if","hash":{},"fn":container.program(38, data, 0),"inverse":container.program(43, data, 0),"data":data,"loc":{"start":{"line":202,"column":0},"end":{"line":224,"column":7}}})) != null ? stack1 : "")
-    + "\n"
+    + ((stack1 = container.invokePartial(lookupProperty(partials,"saveErrors"),depth0,{"name":"saveErrors","hash":{"clearPulseErrors":true},"data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
+    + "\n            node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":166,"column":19},"end":{"line":166,"column":21}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":166,"column":17},"end":{"line":166,"column":23}}}) : helper))) != null ? stack1 : "")
+    + ".evaluate(&ctxObj);\n\n"
+    + ((stack1 = container.invokePartial(lookupProperty(partials,"afterEvaluation"),depth0,{"name":"afterEvaluation","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
+    + "\n            // Evaluated again in the regular pass only when a new value arrives\n            g_transaction.node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":171,"column":33},"end":{"line":171,"column":35}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":171,"column":31},"end":{"line":171,"column":37}}}) : helper))) != null ? stack1 : "")
+    + "_isNodeDirty = false;\n"
+    + ((stack1 = lookupProperty(helpers,"if").call(alias2,lookupProperty(lookupProperty(depth0,"patch"),"usesTimeouts"),{"name":"if","hash":{},"fn":container.program(39, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":172,"column":0},"end":{"line":174,"column":7}}})) != null ? stack1 : "")
+    + "        }\n\n"
     + ((stack1 = container.invokePartial(lookupProperty(partials,"raisedErrorsToDestinations"),depth0,{"name":"raisedErrorsToDestinations","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
-    + "    }\n\n";
-},"38":function(container,depth0,helpers,partials,data) {
-    var stack1, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+    + "    }\n";
+},"37":function(container,depth0,helpers,partials,data) {
+    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
         }
         return undefined
     };
 
-  return ((stack1 = lookupProperty(helpers,"if").call(depth0 != null ? depth0 : (container.nullContext || {}),lookupProperty(lookupProperty(depth0,"patch"),"catchesErrors"),{"name":"if","hash":{},"fn":container.program(39, data, 0),"inverse":container.program(40, data, 0),"data":data,"loc":{"start":{"line":203,"column":0},"end":{"line":219,"column":7}}})) != null ? stack1 : "");
+  return "            ctxObj._isInputDirty_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":157,"column":35},"end":{"line":157,"column":41}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":157,"column":33},"end":{"line":157,"column":43}}}) : helper))) != null ? stack1 : "")
+    + " = false;\n";
+},"38":function(container,depth0,helpers,partials,data) {
+    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return "            ctxObj._isOutputDirty_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":161,"column":36},"end":{"line":161,"column":42}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":161,"column":34},"end":{"line":161,"column":44}}}) : helper))) != null ? stack1 : "")
+    + " = false;\n";
 },"39":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -548,12 +525,9 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "        if (g_transaction.node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":204,"column":33},"end":{"line":204,"column":35}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":204,"column":31},"end":{"line":204,"column":37}}}) : helper))) != null ? stack1 : "")
-    + "_isNodeDirty) {\n"
-    + ((stack1 = container.invokePartial(lookupProperty(partials,"errorInputFlags"),depth0,{"name":"errorInputFlags","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
-    + ((stack1 = container.invokePartial(lookupProperty(partials,"evaluateNode"),depth0,{"name":"evaluateNode","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
-    + "        }\n";
+  return "            detail::clearTimeout(&node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":173,"column":41},"end":{"line":173,"column":43}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":173,"column":39},"end":{"line":173,"column":45}}}) : helper))) != null ? stack1 : "")
+    + ");\n";
 },"40":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -562,16 +536,29 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "        if (g_transaction.node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":209,"column":33},"end":{"line":209,"column":35}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":209,"column":31},"end":{"line":209,"column":37}}}) : helper))) != null ? stack1 : "")
-    + "_hasUpstreamError) {\n            // Not evaluated: the error travels on\n"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias2,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(41, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":211,"column":0},"end":{"line":215,"column":9}}})) != null ? stack1 : "")
-    + "        } else if (g_transaction.node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":216,"column":40},"end":{"line":216,"column":42}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":216,"column":38},"end":{"line":216,"column":44}}}) : helper))) != null ? stack1 : "")
-    + "_isNodeDirty) {\n"
-    + ((stack1 = container.invokePartial(lookupProperty(partials,"evaluateNode"),depth0,{"name":"evaluateNode","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
-    + "        }\n";
+  return "    if (detail::isTimedOut(&node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":194,"column":35},"end":{"line":194,"column":37}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":194,"column":33},"end":{"line":194,"column":39}}}) : helper))) != null ? stack1 : "")
+    + "))\n        g_transaction.node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":195,"column":29},"end":{"line":195,"column":31}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":195,"column":27},"end":{"line":195,"column":33}}}) : helper))) != null ? stack1 : "")
+    + "_isNodeDirty = true;\n";
 },"41":function(container,depth0,helpers,partials,data) {
+    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return "    { // "
+    + ((stack1 = (lookupProperty(helpers,"ns")||alias1(depth0, "ns", {"start":{"line":207,"column":11},"end":{"line":207,"column":13}} )).call(alias2,lookupProperty(depth0,"patch"),{"name":"ns","hash":{},"data":data,"loc":{"start":{"line":207,"column":9},"end":{"line":207,"column":21}}})) != null ? stack1 : "")
+    + " #"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":207,"column":25},"end":{"line":207,"column":27}} ))),(typeof helper === "function" ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":207,"column":23},"end":{"line":207,"column":29}}}) : helper))) != null ? stack1 : "")
+    + "\n"
+    + ((stack1 = lookupProperty(helpers,"if").call(alias2,(lookupProperty(helpers,"hasUpstreamErrorRaisers")||alias1(depth0, "hasUpstreamErrorRaisers", {"start":{"line":208,"column":7},"end":{"line":208,"column":30}} )).call(alias2,depth0,{"name":"hasUpstreamErrorRaisers","hash":{},"data":data,"loc":{"start":{"line":208,"column":6},"end":{"line":208,"column":36}}}),{"name":"if","hash":{},"fn":container.program(42, data, 0),"inverse":container.program(47, data, 0),"data":data,"loc":{"start":{"line":208,"column":0},"end":{"line":230,"column":7}}})) != null ? stack1 : "")
+    + "\n"
+    + ((stack1 = container.invokePartial(lookupProperty(partials,"raisedErrorsToDestinations"),depth0,{"name":"raisedErrorsToDestinations","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
+    + "    }\n\n";
+},"42":function(container,depth0,helpers,partials,data) {
     var stack1, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -579,18 +566,7 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return ((stack1 = lookupProperty(helpers,"each").call(depth0 != null ? depth0 : (container.nullContext || {}),lookupProperty(depth0,"to"),{"name":"each","hash":{},"fn":container.program(42, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":212,"column":0},"end":{"line":214,"column":9}}})) != null ? stack1 : "");
-},"42":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
-  return "            g_transaction.node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":213,"column":33},"end":{"line":213,"column":35}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":213,"column":31},"end":{"line":213,"column":37}}}) : helper))) != null ? stack1 : "")
-    + "_hasUpstreamError = true;\n";
+  return ((stack1 = lookupProperty(helpers,"if").call(depth0 != null ? depth0 : (container.nullContext || {}),lookupProperty(lookupProperty(depth0,"patch"),"catchesErrors"),{"name":"if","hash":{},"fn":container.program(43, data, 0),"inverse":container.program(44, data, 0),"data":data,"loc":{"start":{"line":209,"column":0},"end":{"line":225,"column":7}}})) != null ? stack1 : "");
 },"43":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -600,11 +576,62 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "        if (g_transaction.node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":221,"column":33},"end":{"line":221,"column":35}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":221,"column":31},"end":{"line":221,"column":37}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":210,"column":33},"end":{"line":210,"column":35}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":210,"column":31},"end":{"line":210,"column":37}}}) : helper))) != null ? stack1 : "")
     + "_isNodeDirty) {\n"
+    + ((stack1 = container.invokePartial(lookupProperty(partials,"errorInputFlags"),depth0,{"name":"errorInputFlags","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
     + ((stack1 = container.invokePartial(lookupProperty(partials,"evaluateNode"),depth0,{"name":"evaluateNode","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
     + "        }\n";
 },"44":function(container,depth0,helpers,partials,data) {
+    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return "        if (g_transaction.node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":215,"column":33},"end":{"line":215,"column":35}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":215,"column":31},"end":{"line":215,"column":37}}}) : helper))) != null ? stack1 : "")
+    + "_hasUpstreamError) {\n            // Not evaluated: the error travels on\n"
+    + ((stack1 = lookupProperty(helpers,"each").call(alias2,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(45, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":217,"column":0},"end":{"line":221,"column":9}}})) != null ? stack1 : "")
+    + "        } else if (g_transaction.node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || alias1(depth0, "id", {"start":{"line":222,"column":40},"end":{"line":222,"column":42}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"id","hash":{},"data":data,"loc":{"start":{"line":222,"column":38},"end":{"line":222,"column":44}}}) : helper))) != null ? stack1 : "")
+    + "_isNodeDirty) {\n"
+    + ((stack1 = container.invokePartial(lookupProperty(partials,"evaluateNode"),depth0,{"name":"evaluateNode","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
+    + "        }\n";
+},"45":function(container,depth0,helpers,partials,data) {
+    var stack1, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return ((stack1 = lookupProperty(helpers,"each").call(depth0 != null ? depth0 : (container.nullContext || {}),lookupProperty(depth0,"to"),{"name":"each","hash":{},"fn":container.program(46, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":218,"column":0},"end":{"line":220,"column":9}}})) != null ? stack1 : "");
+},"46":function(container,depth0,helpers,partials,data) {
+    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return "            g_transaction.node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":219,"column":33},"end":{"line":219,"column":35}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":219,"column":31},"end":{"line":219,"column":37}}}) : helper))) != null ? stack1 : "")
+    + "_hasUpstreamError = true;\n";
+},"47":function(container,depth0,helpers,partials,data) {
+    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return "        if (g_transaction.node_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":227,"column":33},"end":{"line":227,"column":35}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":227,"column":31},"end":{"line":227,"column":37}}}) : helper))) != null ? stack1 : "")
+    + "_isNodeDirty) {\n"
+    + ((stack1 = container.invokePartial(lookupProperty(partials,"evaluateNode"),depth0,{"name":"evaluateNode","data":data,"helpers":helpers,"partials":partials,"decorators":container.decorators})) != null ? stack1 : "")
+    + "        }\n";
+},"48":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -613,7 +640,7 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "    detail::clearStaleTimeout(&node_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":234,"column":38},"end":{"line":234,"column":40}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":234,"column":36},"end":{"line":234,"column":42}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"id") || container.strict(depth0, "id", {"start":{"line":240,"column":38},"end":{"line":240,"column":40}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"id","hash":{},"data":data,"loc":{"start":{"line":240,"column":36},"end":{"line":240,"column":42}}}) : helper))) != null ? stack1 : "")
     + ");\n";
 },"compiler":[8,">= 4.3.0"],"main":function(container,depth0,helpers,partials,data,blockParams,depths) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
@@ -630,25 +657,25 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     + ((stack1 = lookupProperty(helpers,"each").call(alias2,lookupProperty(depth0,"nodes"),{"name":"each","hash":{},"fn":container.program(1, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":11,"column":0},"end":{"line":17,"column":9}}})) != null ? stack1 : "")
     + "#pragma GCC diagnostic pop\n\n//-----------------------------------------------------------------------------\n// The flags of one transaction, one bit each\n//-----------------------------------------------------------------------------\nstruct TransactionState {\n"
     + ((stack1 = (lookupProperty(helpers,"eachNonConstantNode")||alias1(depth0, "eachNonConstantNode", {"start":{"line":24,"column":3},"end":{"line":24,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNonConstantNode","hash":{},"fn":container.program(4, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":24,"column":0},"end":{"line":34,"column":24}}})) != null ? stack1 : "")
-    + "\n    // The first transaction: every node is dirty, and outputs that count as new at boot are\n    TransactionState() {\n"
-    + ((stack1 = (lookupProperty(helpers,"eachNonConstantNode")||alias1(depth0, "eachNonConstantNode", {"start":{"line":38,"column":3},"end":{"line":38,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNonConstantNode","hash":{},"fn":container.program(8, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":38,"column":0},"end":{"line":45,"column":24}}})) != null ? stack1 : "")
-    + "    }\n};\n\nTransactionState g_transaction;\n\n//-----------------------------------------------------------------------------\n// Node objects\n//-----------------------------------------------------------------------------\n"
-    + ((stack1 = (lookupProperty(helpers,"eachNonConstantNode")||alias1(depth0, "eachNonConstantNode", {"start":{"line":54,"column":3},"end":{"line":54,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNonConstantNode","hash":{},"fn":container.program(11, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":54,"column":0},"end":{"line":66,"column":24}}})) != null ? stack1 : "")
+    + "\n    // The first transaction: every node is dirty, and outputs that count as new at boot are. Every\n    // flag is set in the list, so the flags are constants of the program, with no start-up code.\n    constexpr TransactionState()\n"
+    + ((stack1 = (lookupProperty(helpers,"eachNonConstantNode")||alias1(depth0, "eachNonConstantNode", {"start":{"line":39,"column":3},"end":{"line":39,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNonConstantNode","hash":{},"fn":container.program(8, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":39,"column":0},"end":{"line":49,"column":24}}})) != null ? stack1 : "")
+    + "    {\n    }\n};\n\nTransactionState g_transaction;\n\n//-----------------------------------------------------------------------------\n// Node objects\n//-----------------------------------------------------------------------------\n"
+    + ((stack1 = (lookupProperty(helpers,"eachNonConstantNode")||alias1(depth0, "eachNonConstantNode", {"start":{"line":59,"column":3},"end":{"line":59,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNonConstantNode","hash":{},"fn":container.program(16, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":59,"column":0},"end":{"line":71,"column":24}}})) != null ? stack1 : "")
     + "\n#if defined(VYR_DEBUG) || defined(VYR_SIMULATION)\nnamespace detail {\n\n// One message of the debugger per transaction: \"+VYR:\" id \":\" value, up to the line end.\nvoid handleDebugProtocolMessages() {\n    bool isTetheringInetReceiving = false;\n"
-    + ((stack1 = (lookupProperty(helpers,"withTetheringInetNode")||alias1(depth0, "withTetheringInetNode", {"start":{"line":74,"column":3},"end":{"line":74,"column":24}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"withTetheringInetNode","hash":{},"fn":container.program(21, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":74,"column":0},"end":{"line":76,"column":26}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"withTetheringInetNode")||alias1(depth0, "withTetheringInetNode", {"start":{"line":79,"column":3},"end":{"line":79,"column":24}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"withTetheringInetNode","hash":{},"fn":container.program(25, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":79,"column":0},"end":{"line":81,"column":26}}})) != null ? stack1 : "")
     + "    // Without input nothing waits for the stream's timeout\n    if (!isTetheringInetReceiving && VYR_DEBUG_SERIAL.available() > 0 && VYR_DEBUG_SERIAL.find((char*)\"+VYR:\")) {\n        int nodeId = VYR_DEBUG_SERIAL.parseInt();\n        bool isRestOfLineForTethering = false;\n\n        switch (nodeId) {\n"
-    + ((stack1 = (lookupProperty(helpers,"withTetheringInetNode")||alias1(depth0, "withTetheringInetNode", {"start":{"line":83,"column":3},"end":{"line":83,"column":24}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"withTetheringInetNode","hash":{},"fn":container.program(22, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":83,"column":0},"end":{"line":89,"column":26}}})) != null ? stack1 : "")
-    + ((stack1 = (lookupProperty(helpers,"eachLinkedTweakNode")||alias1(depth0, "eachLinkedTweakNode", {"start":{"line":90,"column":3},"end":{"line":90,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachLinkedTweakNode","hash":{},"fn":container.program(23, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":90,"column":0},"end":{"line":121,"column":24}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"withTetheringInetNode")||alias1(depth0, "withTetheringInetNode", {"start":{"line":88,"column":3},"end":{"line":88,"column":24}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"withTetheringInetNode","hash":{},"fn":container.program(26, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":88,"column":0},"end":{"line":94,"column":26}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachLinkedTweakNode")||alias1(depth0, "eachLinkedTweakNode", {"start":{"line":95,"column":3},"end":{"line":95,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachLinkedTweakNode","hash":{},"fn":container.program(27, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":95,"column":0},"end":{"line":126,"column":24}}})) != null ? stack1 : "")
     + "            default:\n                break;\n        }\n\n        if (!isRestOfLineForTethering)\n            VYR_DEBUG_SERIAL.find((char*)\"\\n\");\n    }\n}\n\n} // namespace detail\n#endif\n\nvoid initializeTweakStrings() {\n"
-    + ((stack1 = (lookupProperty(helpers,"eachTweakStringNode")||alias1(depth0, "eachTweakStringNode", {"start":{"line":135,"column":3},"end":{"line":135,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachTweakStringNode","hash":{},"fn":container.program(31, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":135,"column":0},"end":{"line":137,"column":24}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachTweakStringNode")||alias1(depth0, "eachTweakStringNode", {"start":{"line":140,"column":3},"end":{"line":140,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachTweakStringNode","hash":{},"fn":container.program(35, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":140,"column":0},"end":{"line":142,"column":24}}})) != null ? stack1 : "")
     + "}\n\n// Defer nodes stand at the bottom of the graph: evaluated before the regular pass, their values\n// still reach the nodes below them in this transaction.\nvoid handleDefers() {\n"
-    + ((stack1 = (lookupProperty(helpers,"eachDeferNode")||alias1(depth0, "eachDeferNode", {"start":{"line":143,"column":3},"end":{"line":143,"column":16}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachDeferNode","hash":{},"fn":container.program(32, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":143,"column":0},"end":{"line":174,"column":18}}})) != null ? stack1 : "")
-    + "}\n\nvoid runTransaction() {\n    g_transactionTime = millis();\n\n    VYR_TRACE_F(\"Transaction started, t=\");\n    VYR_TRACE_LN(g_transactionTime);\n\n#if defined(VYR_DEBUG) || defined(VYR_SIMULATION)\n    detail::handleDebugProtocolMessages();\n#endif\n\n    // Timed out nodes are dirty\n"
-    + ((stack1 = (lookupProperty(helpers,"eachNodeUsingTimeouts")||alias1(depth0, "eachNodeUsingTimeouts", {"start":{"line":188,"column":3},"end":{"line":188,"column":24}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNodeUsingTimeouts","hash":{},"fn":container.program(36, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":188,"column":0},"end":{"line":190,"column":26}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachDeferNode")||alias1(depth0, "eachDeferNode", {"start":{"line":148,"column":3},"end":{"line":148,"column":16}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachDeferNode","hash":{},"fn":container.program(36, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":148,"column":0},"end":{"line":179,"column":18}}})) != null ? stack1 : "")
+    + "}\n\nvoid runTransaction() {\n    g_transactionTime = millis();\n\n    VYR_TRACE_F(\"Transaction started, t=\");\n    VYR_TRACE_LN(g_transactionTime);\n\n#if defined(VYR_DEBUG) || defined(VYR_SIMULATION)\n    detail::handleDebugProtocolMessages();\n#endif\n\n    // Timed out nodes are dirty; a flag that is set stays set\n"
+    + ((stack1 = (lookupProperty(helpers,"eachNodeUsingTimeouts")||alias1(depth0, "eachNodeUsingTimeouts", {"start":{"line":193,"column":3},"end":{"line":193,"column":24}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNodeUsingTimeouts","hash":{},"fn":container.program(40, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":193,"column":0},"end":{"line":196,"column":26}}})) != null ? stack1 : "")
     + "\n    if (isSettingUp()) {\n        initializeTweakStrings();\n    } else {\n        g_isEarlyDeferPass = true;\n        handleDefers();\n        g_isEarlyDeferPass = false;\n    }\n\n"
-    + ((stack1 = (lookupProperty(helpers,"eachNonConstantNode")||alias1(depth0, "eachNonConstantNode", {"start":{"line":200,"column":3},"end":{"line":200,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNonConstantNode","hash":{},"fn":container.program(37, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":200,"column":0},"end":{"line":229,"column":24}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachNonConstantNode")||alias1(depth0, "eachNonConstantNode", {"start":{"line":206,"column":3},"end":{"line":206,"column":22}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNonConstantNode","hash":{},"fn":container.program(41, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":206,"column":0},"end":{"line":235,"column":24}}})) != null ? stack1 : "")
     + "    // The flags live one transaction\n    memset((void*)&g_transaction, 0, sizeof(g_transaction));\n\n"
-    + ((stack1 = (lookupProperty(helpers,"eachNodeUsingTimeouts")||alias1(depth0, "eachNodeUsingTimeouts", {"start":{"line":233,"column":3},"end":{"line":233,"column":24}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNodeUsingTimeouts","hash":{},"fn":container.program(44, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":233,"column":0},"end":{"line":235,"column":26}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachNodeUsingTimeouts")||alias1(depth0, "eachNodeUsingTimeouts", {"start":{"line":239,"column":3},"end":{"line":239,"column":24}} )).call(alias2,lookupProperty(depth0,"nodes"),{"name":"eachNodeUsingTimeouts","hash":{},"fn":container.program(48, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":239,"column":0},"end":{"line":241,"column":26}}})) != null ? stack1 : "")
     + "\n    VYR_TRACE_F(\"Transaction completed, t=\");\n    VYR_TRACE_LN(millis());\n}\n\n} // namespace vyr\n";
 },"usePartial":true,"useData":true,"useDepths":true},
   patchPinTypes: {"0":function(container,depth0,helpers,partials,data) {
@@ -834,26 +861,30 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "typeof_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":47,"column":50},"end":{"line":47,"column":56}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":47,"column":48},"end":{"line":47,"column":58}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":50,"column":60},"end":{"line":50,"column":66}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":50,"column":58},"end":{"line":50,"column":68}}}) : helper))) != null ? stack1 : "")
     + " output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":47,"column":68},"end":{"line":47,"column":74}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":47,"column":66},"end":{"line":47,"column":76}}}) : helper))) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"unless").call(alias2,lookupProperty(data,"last"),{"name":"unless","hash":{},"fn":container.program(11, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":47,"column":76},"end":{"line":47,"column":106}}})) != null ? stack1 : "");
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":50,"column":78},"end":{"line":50,"column":84}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":50,"column":76},"end":{"line":50,"column":86}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"unless").call(alias2,lookupProperty(data,"last"),{"name":"unless","hash":{},"fn":container.program(11, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":50,"column":86},"end":{"line":50,"column":116}}})) != null ? stack1 : "");
 },"11":function(container,depth0,helpers,partials,data) {
     return ", ";
 },"12":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
+    var stack1, helper, alias1=depth0 != null ? depth0 : (container.nullContext || {}), alias2=container.strict, alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
         }
         return undefined
     };
 
-  return "    _output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":49,"column":14},"end":{"line":49,"column":20}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":49,"column":12},"end":{"line":49,"column":22}}}) : helper))) != null ? stack1 : "")
-    + " = output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":49,"column":34},"end":{"line":49,"column":40}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":49,"column":32},"end":{"line":49,"column":42}}}) : helper))) != null ? stack1 : "")
-    + ";\n";
+  return "    "
+    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(data,"first"),{"name":"if","hash":{},"fn":container.program(13, data, 0),"inverse":container.program(11, data, 0),"data":data,"loc":{"start":{"line":52,"column":4},"end":{"line":52,"column":37}}})) != null ? stack1 : "")
+    + "_output_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias2(depth0, "pinKey", {"start":{"line":52,"column":47},"end":{"line":52,"column":53}} ))),(typeof helper === alias3 ? helper.call(alias1,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":52,"column":45},"end":{"line":52,"column":55}}}) : helper))) != null ? stack1 : "")
+    + "(output_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias2(depth0, "pinKey", {"start":{"line":52,"column":65},"end":{"line":52,"column":71}} ))),(typeof helper === alias3 ? helper.call(alias1,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":52,"column":63},"end":{"line":52,"column":73}}}) : helper))) != null ? stack1 : "")
+    + ")\n";
 },"13":function(container,depth0,helpers,partials,data) {
+    return ": ";
+},"14":function(container,depth0,helpers,partials,data) {
     var stack1, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -861,8 +892,8 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return ((stack1 = lookupProperty(helpers,"each").call(depth0 != null ? depth0 : (container.nullContext || {}),lookupProperty(depth0,"inputs"),{"name":"each","hash":{},"fn":container.program(14, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":55,"column":0},"end":{"line":57,"column":9}}})) != null ? stack1 : "");
-},"14":function(container,depth0,helpers,partials,data) {
+  return ((stack1 = lookupProperty(helpers,"each").call(depth0 != null ? depth0 : (container.nullContext || {}),lookupProperty(depth0,"inputs"),{"name":"each","hash":{},"fn":container.program(15, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":59,"column":0},"end":{"line":61,"column":9}}})) != null ? stack1 : "");
+},"15":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -871,11 +902,11 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "    uint8_t _error_input_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":56,"column":27},"end":{"line":56,"column":33}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":56,"column":25},"end":{"line":56,"column":35}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":60,"column":27},"end":{"line":60,"column":33}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":60,"column":25},"end":{"line":60,"column":35}}}) : helper))) != null ? stack1 : "")
     + ";\n";
-},"15":function(container,depth0,helpers,partials,data) {
-    return "    uint16_t _nodeId;\n";
 },"16":function(container,depth0,helpers,partials,data) {
+    return "    uint16_t _nodeId;\n";
+},"17":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -884,20 +915,9 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "    typeof_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":63,"column":13},"end":{"line":63,"column":19}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":63,"column":11},"end":{"line":63,"column":21}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":67,"column":13},"end":{"line":67,"column":19}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":67,"column":11},"end":{"line":67,"column":21}}}) : helper))) != null ? stack1 : "")
     + " _input_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":63,"column":31},"end":{"line":63,"column":37}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":63,"column":29},"end":{"line":63,"column":39}}}) : helper))) != null ? stack1 : "")
-    + ";\n";
-},"17":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
-  return "    bool _isInputDirty_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":66,"column":25},"end":{"line":66,"column":31}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":66,"column":23},"end":{"line":66,"column":33}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":67,"column":31},"end":{"line":67,"column":37}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":67,"column":29},"end":{"line":67,"column":39}}}) : helper))) != null ? stack1 : "")
     + ";\n";
 },"18":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
@@ -907,14 +927,10 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "    bool _isOutputDirty_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":69,"column":26},"end":{"line":69,"column":32}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":69,"column":24},"end":{"line":69,"column":34}}}) : helper))) != null ? stack1 : "")
-    + " : 1;\n";
+  return "    bool _isInputDirty_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":70,"column":25},"end":{"line":70,"column":31}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":70,"column":23},"end":{"line":70,"column":33}}}) : helper))) != null ? stack1 : "")
+    + ";\n";
 },"19":function(container,depth0,helpers,partials,data) {
-    return "uint16_t getNodeId(Context ctx) {\n    return ctx->_nodeId;\n}\n";
-},"20":function(container,depth0,helpers,partials,data) {
-    return "void setTimeout(__attribute__((unused)) Context ctx, TimeMs timeout) {\n    this->timeoutAt = transactionTime() + timeout;\n}\n\nvoid clearTimeout(__attribute__((unused)) Context ctx) {\n    detail::clearTimeout(this);\n}\n\nbool isTimedOut(__attribute__((unused)) const Context ctx) {\n    return detail::isTimedOut(this);\n}\n";
-},"21":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -922,8 +938,13 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return " input_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":100,"column":111},"end":{"line":100,"column":117}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":100,"column":109},"end":{"line":100,"column":119}}}) : helper))) != null ? stack1 : "");
+  return "    bool _isOutputDirty_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":73,"column":26},"end":{"line":73,"column":32}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":73,"column":24},"end":{"line":73,"column":34}}}) : helper))) != null ? stack1 : "")
+    + " : 1;\n";
+},"20":function(container,depth0,helpers,partials,data) {
+    return "uint16_t getNodeId(Context ctx) {\n    return ctx->_nodeId;\n}\n";
+},"21":function(container,depth0,helpers,partials,data) {
+    return "void setTimeout(__attribute__((unused)) Context ctx, TimeMs timeout) {\n    this->timeoutAt = transactionTime() + timeout;\n}\n\nvoid clearTimeout(__attribute__((unused)) Context ctx) {\n    detail::clearTimeout(this);\n}\n\nbool isTimedOut(__attribute__((unused)) const Context ctx) {\n    return detail::isTimedOut(this);\n}\n";
 },"22":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -932,33 +953,19 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return " output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":100,"column":155},"end":{"line":100,"column":161}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":100,"column":153},"end":{"line":100,"column":163}}}) : helper))) != null ? stack1 : "");
+  return " input_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":104,"column":111},"end":{"line":104,"column":117}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":104,"column":109},"end":{"line":104,"column":119}}}) : helper))) != null ? stack1 : "");
 },"23":function(container,depth0,helpers,partials,data) {
-    var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
+    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
         }
         return undefined
     };
 
-  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"isConstantType")||container.strict(depth0, "isConstantType", {"start":{"line":105,"column":7},"end":{"line":105,"column":21}} )).call(alias1,lookupProperty(depth0,"type"),{"name":"isConstantType","hash":{},"data":data,"loc":{"start":{"line":105,"column":6},"end":{"line":105,"column":27}}}),{"name":"if","hash":{},"fn":container.program(24, data, 0),"inverse":container.program(25, data, 0),"data":data,"loc":{"start":{"line":105,"column":0},"end":{"line":117,"column":7}}})) != null ? stack1 : "");
+  return " output_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":104,"column":155},"end":{"line":104,"column":161}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":104,"column":153},"end":{"line":104,"column":163}}}) : helper))) != null ? stack1 : "");
 },"24":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
-  return "typeof_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":106,"column":9},"end":{"line":106,"column":15}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":106,"column":7},"end":{"line":106,"column":17}}}) : helper))) != null ? stack1 : "")
-    + " getValue(__attribute__((unused)) Context ctx, identity<input_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":106,"column":81},"end":{"line":106,"column":87}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":106,"column":79},"end":{"line":106,"column":89}}}) : helper))) != null ? stack1 : "")
-    + ">) {\n    return constant_input_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":107,"column":28},"end":{"line":107,"column":34}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":107,"column":26},"end":{"line":107,"column":36}}}) : helper))) != null ? stack1 : "")
-    + ";\n}\n";
-},"25":function(container,depth0,helpers,partials,data) {
     var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -966,8 +973,8 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"isPulse")||container.strict(depth0, "isPulse", {"start":{"line":109,"column":11},"end":{"line":109,"column":18}} )).call(alias1,lookupProperty(depth0,"type"),{"name":"isPulse","hash":{},"data":data,"loc":{"start":{"line":109,"column":10},"end":{"line":109,"column":24}}}),{"name":"if","hash":{},"fn":container.program(26, data, 0),"inverse":container.program(27, data, 0),"data":data,"loc":{"start":{"line":109,"column":0},"end":{"line":117,"column":0}}})) != null ? stack1 : "");
-},"26":function(container,depth0,helpers,partials,data) {
+  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"isConstantType")||container.strict(depth0, "isConstantType", {"start":{"line":109,"column":7},"end":{"line":109,"column":21}} )).call(alias1,lookupProperty(depth0,"type"),{"name":"isConstantType","hash":{},"data":data,"loc":{"start":{"line":109,"column":6},"end":{"line":109,"column":27}}}),{"name":"if","hash":{},"fn":container.program(25, data, 0),"inverse":container.program(26, data, 0),"data":data,"loc":{"start":{"line":109,"column":0},"end":{"line":121,"column":7}}})) != null ? stack1 : "");
+},"25":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -979,7 +986,18 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":110,"column":9},"end":{"line":110,"column":15}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":110,"column":7},"end":{"line":110,"column":17}}}) : helper))) != null ? stack1 : "")
     + " getValue(__attribute__((unused)) Context ctx, identity<input_"
     + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":110,"column":81},"end":{"line":110,"column":87}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":110,"column":79},"end":{"line":110,"column":89}}}) : helper))) != null ? stack1 : "")
-    + ">) {\n    return Pulse();\n}\n";
+    + ">) {\n    return constant_input_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":111,"column":28},"end":{"line":111,"column":34}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":111,"column":26},"end":{"line":111,"column":36}}}) : helper))) != null ? stack1 : "")
+    + ";\n}\n";
+},"26":function(container,depth0,helpers,partials,data) {
+    var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"isPulse")||container.strict(depth0, "isPulse", {"start":{"line":113,"column":11},"end":{"line":113,"column":18}} )).call(alias1,lookupProperty(depth0,"type"),{"name":"isPulse","hash":{},"data":data,"loc":{"start":{"line":113,"column":10},"end":{"line":113,"column":24}}}),{"name":"if","hash":{},"fn":container.program(27, data, 0),"inverse":container.program(28, data, 0),"data":data,"loc":{"start":{"line":113,"column":0},"end":{"line":121,"column":0}}})) != null ? stack1 : "");
 },"27":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -990,21 +1008,10 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
 
   return "typeof_"
     + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":114,"column":9},"end":{"line":114,"column":15}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":114,"column":7},"end":{"line":114,"column":17}}}) : helper))) != null ? stack1 : "")
-    + " getValue(Context ctx, identity<input_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":114,"column":57},"end":{"line":114,"column":63}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":114,"column":55},"end":{"line":114,"column":65}}}) : helper))) != null ? stack1 : "")
-    + ">) {\n    return ctx->_input_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":115,"column":25},"end":{"line":115,"column":31}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":115,"column":23},"end":{"line":115,"column":33}}}) : helper))) != null ? stack1 : "")
-    + ";\n}\n";
+    + " getValue(__attribute__((unused)) Context ctx, identity<input_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":114,"column":81},"end":{"line":114,"column":87}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":114,"column":79},"end":{"line":114,"column":89}}}) : helper))) != null ? stack1 : "")
+    + ">) {\n    return Pulse();\n}\n";
 },"28":function(container,depth0,helpers,partials,data) {
-    var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
-  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"isConstantType")||container.strict(depth0, "isConstantType", {"start":{"line":120,"column":7},"end":{"line":120,"column":21}} )).call(alias1,lookupProperty(depth0,"type"),{"name":"isConstantType","hash":{},"data":data,"loc":{"start":{"line":120,"column":6},"end":{"line":120,"column":27}}}),{"name":"if","hash":{},"fn":container.program(29, data, 0),"inverse":container.program(30, data, 0),"data":data,"loc":{"start":{"line":120,"column":0},"end":{"line":132,"column":7}}})) != null ? stack1 : "");
-},"29":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1013,13 +1020,13 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "typeof_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":121,"column":9},"end":{"line":121,"column":15}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":121,"column":7},"end":{"line":121,"column":17}}}) : helper))) != null ? stack1 : "")
-    + " getValue(__attribute__((unused)) Context ctx, identity<output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":121,"column":82},"end":{"line":121,"column":88}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":121,"column":80},"end":{"line":121,"column":90}}}) : helper))) != null ? stack1 : "")
-    + ">) {\n    return constant_output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":122,"column":29},"end":{"line":122,"column":35}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":122,"column":27},"end":{"line":122,"column":37}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":118,"column":9},"end":{"line":118,"column":15}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":118,"column":7},"end":{"line":118,"column":17}}}) : helper))) != null ? stack1 : "")
+    + " getValue(Context ctx, identity<input_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":118,"column":57},"end":{"line":118,"column":63}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":118,"column":55},"end":{"line":118,"column":65}}}) : helper))) != null ? stack1 : "")
+    + ">) {\n    return ctx->_input_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":119,"column":25},"end":{"line":119,"column":31}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":119,"column":23},"end":{"line":119,"column":33}}}) : helper))) != null ? stack1 : "")
     + ";\n}\n";
-},"30":function(container,depth0,helpers,partials,data) {
+},"29":function(container,depth0,helpers,partials,data) {
     var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1027,8 +1034,8 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"isPulse")||container.strict(depth0, "isPulse", {"start":{"line":124,"column":11},"end":{"line":124,"column":18}} )).call(alias1,lookupProperty(depth0,"type"),{"name":"isPulse","hash":{},"data":data,"loc":{"start":{"line":124,"column":10},"end":{"line":124,"column":24}}}),{"name":"if","hash":{},"fn":container.program(31, data, 0),"inverse":container.program(32, data, 0),"data":data,"loc":{"start":{"line":124,"column":0},"end":{"line":132,"column":0}}})) != null ? stack1 : "");
-},"31":function(container,depth0,helpers,partials,data) {
+  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"isConstantType")||container.strict(depth0, "isConstantType", {"start":{"line":124,"column":7},"end":{"line":124,"column":21}} )).call(alias1,lookupProperty(depth0,"type"),{"name":"isConstantType","hash":{},"data":data,"loc":{"start":{"line":124,"column":6},"end":{"line":124,"column":27}}}),{"name":"if","hash":{},"fn":container.program(30, data, 0),"inverse":container.program(31, data, 0),"data":data,"loc":{"start":{"line":124,"column":0},"end":{"line":136,"column":7}}})) != null ? stack1 : "");
+},"30":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1040,7 +1047,18 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":125,"column":9},"end":{"line":125,"column":15}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":125,"column":7},"end":{"line":125,"column":17}}}) : helper))) != null ? stack1 : "")
     + " getValue(__attribute__((unused)) Context ctx, identity<output_"
     + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":125,"column":82},"end":{"line":125,"column":88}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":125,"column":80},"end":{"line":125,"column":90}}}) : helper))) != null ? stack1 : "")
-    + ">) {\n    return Pulse();\n}\n";
+    + ">) {\n    return constant_output_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":126,"column":29},"end":{"line":126,"column":35}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":126,"column":27},"end":{"line":126,"column":37}}}) : helper))) != null ? stack1 : "")
+    + ";\n}\n";
+},"31":function(container,depth0,helpers,partials,data) {
+    var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"isPulse")||container.strict(depth0, "isPulse", {"start":{"line":128,"column":11},"end":{"line":128,"column":18}} )).call(alias1,lookupProperty(depth0,"type"),{"name":"isPulse","hash":{},"data":data,"loc":{"start":{"line":128,"column":10},"end":{"line":128,"column":24}}}),{"name":"if","hash":{},"fn":container.program(32, data, 0),"inverse":container.program(33, data, 0),"data":data,"loc":{"start":{"line":128,"column":0},"end":{"line":136,"column":0}}})) != null ? stack1 : "");
 },"32":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -1053,9 +1071,7 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":129,"column":9},"end":{"line":129,"column":15}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":129,"column":7},"end":{"line":129,"column":17}}}) : helper))) != null ? stack1 : "")
     + " getValue(__attribute__((unused)) Context ctx, identity<output_"
     + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":129,"column":82},"end":{"line":129,"column":88}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":129,"column":80},"end":{"line":129,"column":90}}}) : helper))) != null ? stack1 : "")
-    + ">) {\n    return this->_output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":130,"column":27},"end":{"line":130,"column":33}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":130,"column":25},"end":{"line":130,"column":35}}}) : helper))) != null ? stack1 : "")
-    + ";\n}\n";
+    + ">) {\n    return Pulse();\n}\n";
 },"33":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -1064,12 +1080,27 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "bool isInputDirty(Context ctx, identity<input_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":145,"column":48},"end":{"line":145,"column":54}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":145,"column":46},"end":{"line":145,"column":56}}}) : helper))) != null ? stack1 : "")
-    + ">) {\n    return ctx->_isInputDirty_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":146,"column":32},"end":{"line":146,"column":38}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":146,"column":30},"end":{"line":146,"column":40}}}) : helper))) != null ? stack1 : "")
+  return "typeof_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":133,"column":9},"end":{"line":133,"column":15}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":133,"column":7},"end":{"line":133,"column":17}}}) : helper))) != null ? stack1 : "")
+    + " getValue(__attribute__((unused)) Context ctx, identity<output_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":133,"column":82},"end":{"line":133,"column":88}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":133,"column":80},"end":{"line":133,"column":90}}}) : helper))) != null ? stack1 : "")
+    + ">) {\n    return this->_output_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":134,"column":27},"end":{"line":134,"column":33}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":134,"column":25},"end":{"line":134,"column":35}}}) : helper))) != null ? stack1 : "")
     + ";\n}\n";
-},"34":function(container,depth0,helpers,partials,data,blockParams,depths) {
+},"34":function(container,depth0,helpers,partials,data) {
+    var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return "bool isInputDirty(Context ctx, identity<input_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":149,"column":48},"end":{"line":149,"column":54}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":149,"column":46},"end":{"line":149,"column":56}}}) : helper))) != null ? stack1 : "")
+    + ">) {\n    return ctx->_isInputDirty_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":150,"column":32},"end":{"line":150,"column":38}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":150,"column":30},"end":{"line":150,"column":40}}}) : helper))) != null ? stack1 : "")
+    + ";\n}\n";
+},"35":function(container,depth0,helpers,partials,data,blockParams,depths) {
     var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1077,8 +1108,8 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"isConstantType")||container.strict(depth0, "isConstantType", {"start":{"line":159,"column":7},"end":{"line":159,"column":21}} )).call(alias1,lookupProperty(depth0,"type"),{"name":"isConstantType","hash":{},"data":data,"loc":{"start":{"line":159,"column":6},"end":{"line":159,"column":27}}}),{"name":"if","hash":{},"fn":container.program(35, data, 0, blockParams, depths),"inverse":container.program(36, data, 0, blockParams, depths),"data":data,"loc":{"start":{"line":159,"column":0},"end":{"line":180,"column":7}}})) != null ? stack1 : "");
-},"35":function(container,depth0,helpers,partials,data) {
+  return ((stack1 = lookupProperty(helpers,"if").call(alias1,(lookupProperty(helpers,"isConstantType")||container.strict(depth0, "isConstantType", {"start":{"line":163,"column":7},"end":{"line":163,"column":21}} )).call(alias1,lookupProperty(depth0,"type"),{"name":"isConstantType","hash":{},"data":data,"loc":{"start":{"line":163,"column":6},"end":{"line":163,"column":27}}}),{"name":"if","hash":{},"fn":container.program(36, data, 0, blockParams, depths),"inverse":container.program(37, data, 0, blockParams, depths),"data":data,"loc":{"start":{"line":163,"column":0},"end":{"line":184,"column":7}}})) != null ? stack1 : "");
+},"36":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1087,11 +1118,11 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "__attribute__((deprecated(\"No need to emitValue from constant outputs.\")))\nvoid emitValue(__attribute__((unused)) Context ctx, __attribute__((unused)) typeof_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":161,"column":85},"end":{"line":161,"column":91}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":161,"column":83},"end":{"line":161,"column":93}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":165,"column":85},"end":{"line":165,"column":91}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":165,"column":83},"end":{"line":165,"column":93}}}) : helper))) != null ? stack1 : "")
     + " val, identity<output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":161,"column":117},"end":{"line":161,"column":123}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":161,"column":115},"end":{"line":161,"column":125}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":165,"column":117},"end":{"line":165,"column":123}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":165,"column":115},"end":{"line":165,"column":125}}}) : helper))) != null ? stack1 : "")
     + ">) {\n}\n";
-},"36":function(container,depth0,helpers,partials,data,blockParams,depths) {
+},"37":function(container,depth0,helpers,partials,data,blockParams,depths) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1100,25 +1131,14 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "void emitValue(__attribute__((unused)) Context ctx, __attribute__((unused)) typeof_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":164,"column":85},"end":{"line":164,"column":91}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":164,"column":83},"end":{"line":164,"column":93}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":168,"column":85},"end":{"line":168,"column":91}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":168,"column":83},"end":{"line":168,"column":93}}}) : helper))) != null ? stack1 : "")
     + " val, identity<output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":164,"column":117},"end":{"line":164,"column":123}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":164,"column":115},"end":{"line":164,"column":125}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":168,"column":117},"end":{"line":168,"column":123}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":168,"column":115},"end":{"line":168,"column":125}}}) : helper))) != null ? stack1 : "")
     + ">) {\n"
-    + ((stack1 = lookupProperty(helpers,"unless").call(alias2,(lookupProperty(helpers,"isPulse")||alias1(depth0, "isPulse", {"start":{"line":165,"column":11},"end":{"line":165,"column":18}} )).call(alias2,lookupProperty(depth0,"type"),{"name":"isPulse","hash":{},"data":data,"loc":{"start":{"line":165,"column":10},"end":{"line":165,"column":24}}}),{"name":"unless","hash":{},"fn":container.program(37, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":165,"column":0},"end":{"line":167,"column":11}}})) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"if").call(alias2,lookupProperty(depth0,"isDirtyable"),{"name":"if","hash":{},"fn":container.program(38, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":168,"column":0},"end":{"line":170,"column":7}}})) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"if").call(alias2,lookupProperty(depths[1],"raisesErrors"),{"name":"if","hash":{},"fn":container.program(39, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":171,"column":0},"end":{"line":178,"column":7}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"unless").call(alias2,(lookupProperty(helpers,"isPulse")||alias1(depth0, "isPulse", {"start":{"line":169,"column":11},"end":{"line":169,"column":18}} )).call(alias2,lookupProperty(depth0,"type"),{"name":"isPulse","hash":{},"data":data,"loc":{"start":{"line":169,"column":10},"end":{"line":169,"column":24}}}),{"name":"unless","hash":{},"fn":container.program(38, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":169,"column":0},"end":{"line":171,"column":11}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias2,lookupProperty(depth0,"isDirtyable"),{"name":"if","hash":{},"fn":container.program(39, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":172,"column":0},"end":{"line":174,"column":7}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias2,lookupProperty(depths[1],"raisesErrors"),{"name":"if","hash":{},"fn":container.program(40, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":175,"column":0},"end":{"line":182,"column":7}}})) != null ? stack1 : "")
     + "}\n";
-},"37":function(container,depth0,helpers,partials,data) {
-    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
-  return "    this->_output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":166,"column":20},"end":{"line":166,"column":26}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":166,"column":18},"end":{"line":166,"column":28}}}) : helper))) != null ? stack1 : "")
-    + " = val;\n";
 },"38":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -1127,19 +1147,10 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "    ctx->_isOutputDirty_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":169,"column":26},"end":{"line":169,"column":32}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":169,"column":24},"end":{"line":169,"column":34}}}) : helper))) != null ? stack1 : "")
-    + " = true;\n";
-},"39":function(container,depth0,helpers,partials,data,blockParams,depths) {
-    var stack1, lookupProperty = container.lookupProperty || function(parent, propertyName) {
-        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
-          return parent[propertyName];
-        }
-        return undefined
-    };
-
-  return ((stack1 = lookupProperty(helpers,"if").call(depth0 != null ? depth0 : (container.nullContext || {}),lookupProperty(depths[1],"isDefer"),{"name":"if","hash":{},"fn":container.program(40, data, 0, blockParams, depths),"inverse":container.program(41, data, 0, blockParams, depths),"data":data,"loc":{"start":{"line":172,"column":0},"end":{"line":177,"column":7}}})) != null ? stack1 : "");
-},"40":function(container,depth0,helpers,partials,data) {
+  return "    this->_output_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":170,"column":20},"end":{"line":170,"column":26}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":170,"column":18},"end":{"line":170,"column":28}}}) : helper))) != null ? stack1 : "")
+    + " = val;\n";
+},"39":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1147,9 +1158,18 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "    if (isEarlyDeferPass())\n        this->errors.output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":174,"column":30},"end":{"line":174,"column":36}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":174,"column":28},"end":{"line":174,"column":38}}}) : helper))) != null ? stack1 : "")
-    + " = false;\n";
+  return "    ctx->_isOutputDirty_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":173,"column":26},"end":{"line":173,"column":32}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":173,"column":24},"end":{"line":173,"column":34}}}) : helper))) != null ? stack1 : "")
+    + " = true;\n";
+},"40":function(container,depth0,helpers,partials,data,blockParams,depths) {
+    var stack1, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return ((stack1 = lookupProperty(helpers,"if").call(depth0 != null ? depth0 : (container.nullContext || {}),lookupProperty(depths[1],"isDefer"),{"name":"if","hash":{},"fn":container.program(41, data, 0, blockParams, depths),"inverse":container.program(42, data, 0, blockParams, depths),"data":data,"loc":{"start":{"line":176,"column":0},"end":{"line":181,"column":7}}})) != null ? stack1 : "");
 },"41":function(container,depth0,helpers,partials,data) {
     var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
@@ -1158,10 +1178,21 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
         return undefined
     };
 
-  return "    this->errors.output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":176,"column":26},"end":{"line":176,"column":32}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":176,"column":24},"end":{"line":176,"column":34}}}) : helper))) != null ? stack1 : "")
+  return "    if (isEarlyDeferPass())\n        this->errors.output_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":178,"column":30},"end":{"line":178,"column":36}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":178,"column":28},"end":{"line":178,"column":38}}}) : helper))) != null ? stack1 : "")
     + " = false;\n";
 },"42":function(container,depth0,helpers,partials,data) {
+    var stack1, helper, lookupProperty = container.lookupProperty || function(parent, propertyName) {
+        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
+          return parent[propertyName];
+        }
+        return undefined
+    };
+
+  return "    this->errors.output_"
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":180,"column":26},"end":{"line":180,"column":32}} ))),(typeof helper === "function" ? helper.call(depth0 != null ? depth0 : (container.nullContext || {}),{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":180,"column":24},"end":{"line":180,"column":34}}}) : helper))) != null ? stack1 : "")
+    + " = false;\n";
+},"43":function(container,depth0,helpers,partials,data) {
     var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1170,13 +1201,13 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "template<typename OutputT> void raiseError(Context ctx) {\n    raiseError(ctx, identity<OutputT>());\n}\n\ntemplate<typename OutputT> void raiseError(__attribute__((unused)) Context ctx, identity<OutputT>) {\n    static_assert(always_false<OutputT>::value, \"Invalid output descriptor. Expected one of:"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(22, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":189,"column":92},"end":{"line":189,"column":136}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(23, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":193,"column":92},"end":{"line":193,"column":136}}})) != null ? stack1 : "")
     + "\");\n}\n\n"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(43, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":192,"column":0},"end":{"line":199,"column":9}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(44, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":196,"column":0},"end":{"line":203,"column":9}}})) != null ? stack1 : "")
     + "\nvoid raiseError(__attribute__((unused)) Context ctx) {\n"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(44, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":202,"column":0},"end":{"line":207,"column":9}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(45, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":206,"column":0},"end":{"line":211,"column":9}}})) != null ? stack1 : "")
     + "}\n";
-},"43":function(container,depth0,helpers,partials,data) {
+},"44":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1185,13 +1216,13 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "void raiseError(__attribute__((unused)) Context ctx, identity<output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":193,"column":71},"end":{"line":193,"column":77}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":193,"column":69},"end":{"line":193,"column":79}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":197,"column":71},"end":{"line":197,"column":77}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":197,"column":69},"end":{"line":197,"column":79}}}) : helper))) != null ? stack1 : "")
     + ">) {\n    this->errors.output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":194,"column":26},"end":{"line":194,"column":32}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":194,"column":24},"end":{"line":194,"column":34}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":198,"column":26},"end":{"line":198,"column":32}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":198,"column":24},"end":{"line":198,"column":34}}}) : helper))) != null ? stack1 : "")
     + " = true;\n"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias2,lookupProperty(depth0,"isDirtyable"),{"name":"if","hash":{},"fn":container.program(38, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":195,"column":0},"end":{"line":197,"column":7}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias2,lookupProperty(depth0,"isDirtyable"),{"name":"if","hash":{},"fn":container.program(39, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":199,"column":0},"end":{"line":201,"column":7}}})) != null ? stack1 : "")
     + "}\n";
-},"44":function(container,depth0,helpers,partials,data) {
+},"45":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1200,10 +1231,10 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "    this->errors.output_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":203,"column":26},"end":{"line":203,"column":32}} ))),(typeof helper === "function" ? helper.call(alias1,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":203,"column":24},"end":{"line":203,"column":34}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || container.strict(depth0, "pinKey", {"start":{"line":207,"column":26},"end":{"line":207,"column":32}} ))),(typeof helper === "function" ? helper.call(alias1,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":207,"column":24},"end":{"line":207,"column":34}}}) : helper))) != null ? stack1 : "")
     + " = true;\n"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"isDirtyable"),{"name":"if","hash":{},"fn":container.program(38, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":204,"column":0},"end":{"line":206,"column":7}}})) != null ? stack1 : "");
-},"45":function(container,depth0,helpers,partials,data) {
+    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"isDirtyable"),{"name":"if","hash":{},"fn":container.program(39, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":208,"column":0},"end":{"line":210,"column":7}}})) != null ? stack1 : "");
+},"46":function(container,depth0,helpers,partials,data) {
     var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1212,10 +1243,10 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "template<typename InputT> uint8_t getError(Context ctx) {\n    return getError(ctx, identity<InputT>());\n}\n\ntemplate<typename InputT> uint8_t getError(__attribute__((unused)) Context ctx, identity<InputT>) {\n    static_assert(always_false<InputT>::value, \"Invalid input descriptor. Expected one of:"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"inputs"),{"name":"each","hash":{},"fn":container.program(21, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":217,"column":90},"end":{"line":217,"column":132}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"inputs"),{"name":"each","hash":{},"fn":container.program(22, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":221,"column":90},"end":{"line":221,"column":132}}})) != null ? stack1 : "")
     + "\");\n    return 0;\n}\n\n"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"inputs"),{"name":"each","hash":{},"fn":container.program(46, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":221,"column":0},"end":{"line":225,"column":9}}})) != null ? stack1 : "");
-},"46":function(container,depth0,helpers,partials,data) {
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"inputs"),{"name":"each","hash":{},"fn":container.program(47, data, 0),"inverse":container.noop,"data":data,"loc":{"start":{"line":225,"column":0},"end":{"line":229,"column":9}}})) != null ? stack1 : "");
+},"47":function(container,depth0,helpers,partials,data) {
     var stack1, helper, alias1=container.strict, alias2=depth0 != null ? depth0 : (container.nullContext || {}), alias3="function", lookupProperty = container.lookupProperty || function(parent, propertyName) {
         if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {
           return parent[propertyName];
@@ -1224,9 +1255,9 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     };
 
   return "uint8_t getError(Context ctx, identity<input_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":222,"column":47},"end":{"line":222,"column":53}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":222,"column":45},"end":{"line":222,"column":55}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":226,"column":47},"end":{"line":226,"column":53}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":226,"column":45},"end":{"line":226,"column":55}}}) : helper))) != null ? stack1 : "")
     + ">) {\n    return ctx->_error_input_"
-    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":223,"column":31},"end":{"line":223,"column":37}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":223,"column":29},"end":{"line":223,"column":39}}}) : helper))) != null ? stack1 : "")
+    + ((stack1 = (((helper = lookupProperty(helpers,"pinKey") || alias1(depth0, "pinKey", {"start":{"line":227,"column":31},"end":{"line":227,"column":37}} ))),(typeof helper === alias3 ? helper.call(alias2,{"name":"pinKey","hash":{},"data":data,"loc":{"start":{"line":227,"column":29},"end":{"line":227,"column":39}}}) : helper))) != null ? stack1 : "")
     + ";\n}\n";
 },"compiler":[8,">= 4.3.0"],"main":function(container,depth0,helpers,partials,data,blockParams,depths) {
     var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), alias2=container.strict, lookupProperty = container.lookupProperty || function(parent, propertyName) {
@@ -1249,38 +1280,38 @@ export const PRECOMPILED_TEMPLATES: Readonly<Record<TemplateName, Specification>
     + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"usesTimeouts"),{"name":"if","hash":{},"fn":container.program(8, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":39,"column":0},"end":{"line":41,"column":7}}})) != null ? stack1 : "")
     + "\n"
     + ((stack1 = (lookupProperty(helpers,"eachNonPulseOrConstant")||alias2(depth0, "eachNonPulseOrConstant", {"start":{"line":43,"column":3},"end":{"line":43,"column":25}} )).call(alias1,lookupProperty(depth0,"outputs"),{"name":"eachNonPulseOrConstant","hash":{},"fn":container.program(9, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":43,"column":0},"end":{"line":45,"column":27}}})) != null ? stack1 : "")
-    + "\nNode ("
-    + ((stack1 = (lookupProperty(helpers,"eachNonPulseOrConstant")||alias2(depth0, "eachNonPulseOrConstant", {"start":{"line":47,"column":9},"end":{"line":47,"column":31}} )).call(alias1,lookupProperty(depth0,"outputs"),{"name":"eachNonPulseOrConstant","hash":{},"fn":container.program(10, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":47,"column":6},"end":{"line":47,"column":133}}})) != null ? stack1 : "")
-    + ") {\n"
-    + ((stack1 = (lookupProperty(helpers,"eachNonPulseOrConstant")||alias2(depth0, "eachNonPulseOrConstant", {"start":{"line":48,"column":3},"end":{"line":48,"column":25}} )).call(alias1,lookupProperty(depth0,"outputs"),{"name":"eachNonPulseOrConstant","hash":{},"fn":container.program(12, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":48,"column":0},"end":{"line":50,"column":27}}})) != null ? stack1 : "")
-    + "}\n\nstruct ContextObject {\n"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"catchesErrors"),{"name":"if","hash":{},"fn":container.program(13, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":54,"column":0},"end":{"line":58,"column":7}}})) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"usesNodeId"),{"name":"if","hash":{},"fn":container.program(15, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":59,"column":0},"end":{"line":61,"column":7}}})) != null ? stack1 : "")
-    + ((stack1 = (lookupProperty(helpers,"eachNonPulseOrConstant")||alias2(depth0, "eachNonPulseOrConstant", {"start":{"line":62,"column":3},"end":{"line":62,"column":25}} )).call(alias1,lookupProperty(depth0,"inputs"),{"name":"eachNonPulseOrConstant","hash":{},"fn":container.program(16, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":62,"column":0},"end":{"line":64,"column":27}}})) != null ? stack1 : "")
-    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias2(depth0, "eachDirtyablePin", {"start":{"line":65,"column":3},"end":{"line":65,"column":19}} )).call(alias1,lookupProperty(depth0,"inputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(17, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":65,"column":0},"end":{"line":67,"column":21}}})) != null ? stack1 : "")
-    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias2(depth0, "eachDirtyablePin", {"start":{"line":68,"column":3},"end":{"line":68,"column":19}} )).call(alias1,lookupProperty(depth0,"outputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(18, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":68,"column":0},"end":{"line":70,"column":21}}})) != null ? stack1 : "")
+    + "\n// A template, so that a node whose members all start from constants is initialised before the\n// program runs, with no start-up code, while any other node still compiles and starts at run time.\ntemplate <typename = void>\nconstexpr Node ("
+    + ((stack1 = (lookupProperty(helpers,"eachNonPulseOrConstant")||alias2(depth0, "eachNonPulseOrConstant", {"start":{"line":50,"column":19},"end":{"line":50,"column":41}} )).call(alias1,lookupProperty(depth0,"outputs"),{"name":"eachNonPulseOrConstant","hash":{},"fn":container.program(10, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":50,"column":16},"end":{"line":50,"column":143}}})) != null ? stack1 : "")
+    + ")\n"
+    + ((stack1 = (lookupProperty(helpers,"eachNonPulseOrConstant")||alias2(depth0, "eachNonPulseOrConstant", {"start":{"line":51,"column":3},"end":{"line":51,"column":25}} )).call(alias1,lookupProperty(depth0,"outputs"),{"name":"eachNonPulseOrConstant","hash":{},"fn":container.program(12, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":51,"column":0},"end":{"line":53,"column":27}}})) != null ? stack1 : "")
+    + "{\n}\n\nstruct ContextObject {\n"
+    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"catchesErrors"),{"name":"if","hash":{},"fn":container.program(14, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":58,"column":0},"end":{"line":62,"column":7}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"usesNodeId"),{"name":"if","hash":{},"fn":container.program(16, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":63,"column":0},"end":{"line":65,"column":7}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachNonPulseOrConstant")||alias2(depth0, "eachNonPulseOrConstant", {"start":{"line":66,"column":3},"end":{"line":66,"column":25}} )).call(alias1,lookupProperty(depth0,"inputs"),{"name":"eachNonPulseOrConstant","hash":{},"fn":container.program(17, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":66,"column":0},"end":{"line":68,"column":27}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias2(depth0, "eachDirtyablePin", {"start":{"line":69,"column":3},"end":{"line":69,"column":19}} )).call(alias1,lookupProperty(depth0,"inputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(18, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":69,"column":0},"end":{"line":71,"column":21}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias2(depth0, "eachDirtyablePin", {"start":{"line":72,"column":3},"end":{"line":72,"column":19}} )).call(alias1,lookupProperty(depth0,"outputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(19, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":72,"column":0},"end":{"line":74,"column":21}}})) != null ? stack1 : "")
     + "};\n\ntypedef ContextObject* Context;\n\n"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"usesNodeId"),{"name":"if","hash":{},"fn":container.program(19, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":75,"column":0},"end":{"line":79,"column":7}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"usesNodeId"),{"name":"if","hash":{},"fn":container.program(20, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":79,"column":0},"end":{"line":83,"column":7}}})) != null ? stack1 : "")
     + "\n"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"usesTimeouts"),{"name":"if","hash":{},"fn":container.program(20, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":81,"column":0},"end":{"line":93,"column":7}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"usesTimeouts"),{"name":"if","hash":{},"fn":container.program(21, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":85,"column":0},"end":{"line":97,"column":7}}})) != null ? stack1 : "")
     + "\ntemplate<typename PinT> typename decltype(getValueType(PinT()))::type getValue(Context ctx) {\n    return getValue(ctx, identity<PinT>());\n}\n\ntemplate<typename PinT> typename decltype(getValueType(PinT()))::type getValue(__attribute__((unused)) Context ctx, identity<PinT>) {\n    static_assert(always_false<PinT>::value, \"Invalid pin descriptor. Expected one of:"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"inputs"),{"name":"each","hash":{},"fn":container.program(21, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":100,"column":86},"end":{"line":100,"column":128}}})) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(22, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":100,"column":128},"end":{"line":100,"column":172}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"inputs"),{"name":"each","hash":{},"fn":container.program(22, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":104,"column":86},"end":{"line":104,"column":128}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(23, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":104,"column":128},"end":{"line":104,"column":172}}})) != null ? stack1 : "")
     + "\");\n    return typename decltype(getValueType(PinT()))::type();\n}\n\n"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"inputs"),{"name":"each","hash":{},"fn":container.program(23, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":104,"column":0},"end":{"line":118,"column":9}}})) != null ? stack1 : "")
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(28, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":119,"column":0},"end":{"line":133,"column":9}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"inputs"),{"name":"each","hash":{},"fn":container.program(24, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":108,"column":0},"end":{"line":122,"column":9}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(29, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":123,"column":0},"end":{"line":137,"column":9}}})) != null ? stack1 : "")
     + "\ntemplate<typename InputT> bool isInputDirty(Context ctx) {\n    return isInputDirty(ctx, identity<InputT>());\n}\n\ntemplate<typename InputT> bool isInputDirty(__attribute__((unused)) Context ctx, identity<InputT>) {\n    static_assert(always_false<InputT>::value, \"Invalid input descriptor. Expected one of:"
-    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias2(depth0, "eachDirtyablePin", {"start":{"line":140,"column":93},"end":{"line":140,"column":109}} )).call(alias1,lookupProperty(depth0,"inputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(21, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":140,"column":90},"end":{"line":140,"column":156}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias2(depth0, "eachDirtyablePin", {"start":{"line":144,"column":93},"end":{"line":144,"column":109}} )).call(alias1,lookupProperty(depth0,"inputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(22, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":144,"column":90},"end":{"line":144,"column":156}}})) != null ? stack1 : "")
     + "\");\n    return false;\n}\n\n"
-    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias2(depth0, "eachDirtyablePin", {"start":{"line":144,"column":3},"end":{"line":144,"column":19}} )).call(alias1,lookupProperty(depth0,"inputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(33, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":144,"column":0},"end":{"line":148,"column":21}}})) != null ? stack1 : "")
+    + ((stack1 = (lookupProperty(helpers,"eachDirtyablePin")||alias2(depth0, "eachDirtyablePin", {"start":{"line":148,"column":3},"end":{"line":148,"column":19}} )).call(alias1,lookupProperty(depth0,"inputs"),{"name":"eachDirtyablePin","hash":{},"fn":container.program(34, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":148,"column":0},"end":{"line":152,"column":21}}})) != null ? stack1 : "")
     + "\ntemplate<typename OutputT> void emitValue(Context ctx, typename decltype(getValueType(OutputT()))::type val) {\n    emitValue(ctx, val, identity<OutputT>());\n}\n\ntemplate<typename OutputT> void emitValue(__attribute__((unused)) Context ctx, __attribute__((unused)) typename decltype(getValueType(OutputT()))::type val, identity<OutputT>) {\n    static_assert(always_false<OutputT>::value, \"Invalid output descriptor. Expected one of:"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(22, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":155,"column":92},"end":{"line":155,"column":136}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(23, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":159,"column":92},"end":{"line":159,"column":136}}})) != null ? stack1 : "")
     + "\");\n}\n\n"
-    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(34, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":158,"column":0},"end":{"line":181,"column":9}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"each").call(alias1,lookupProperty(depth0,"outputs"),{"name":"each","hash":{},"fn":container.program(35, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":162,"column":0},"end":{"line":185,"column":9}}})) != null ? stack1 : "")
     + "\n"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"raisesErrors"),{"name":"if","hash":{},"fn":container.program(42, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":183,"column":0},"end":{"line":209,"column":7}}})) != null ? stack1 : "")
+    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"raisesErrors"),{"name":"if","hash":{},"fn":container.program(43, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":187,"column":0},"end":{"line":213,"column":7}}})) != null ? stack1 : "")
     + "\n"
-    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"catchesErrors"),{"name":"if","hash":{},"fn":container.program(45, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":211,"column":0},"end":{"line":226,"column":7}}})) != null ? stack1 : "");
+    + ((stack1 = lookupProperty(helpers,"if").call(alias1,lookupProperty(depth0,"catchesErrors"),{"name":"if","hash":{},"fn":container.program(46, data, 0, blockParams, depths),"inverse":container.noop,"data":data,"loc":{"start":{"line":215,"column":0},"end":{"line":230,"column":7}}})) != null ? stack1 : "");
 },"useData":true,"useDepths":true},
   patchImpl: {"0":function(container,depth0,helpers,partials,data,blockParams,depths) {
     var stack1, alias1=depth0 != null ? depth0 : (container.nullContext || {}), lookupProperty = container.lookupProperty || function(parent, propertyName) {

@@ -70,16 +70,21 @@ struct TransactionState {
 {{/if}}
 {{/eachNonConstantNode}}
 
-    // The first transaction: every node is dirty, and outputs that count as new at boot are
-    TransactionState() {
+    // The first transaction: every node is dirty, and outputs that count as new at boot are. Every
+    // flag is set in the list, so the flags are constants of the program, with no start-up code.
+    constexpr TransactionState()
 {{#eachNonConstantNode nodes}}
-        node_{{id}}_isNodeDirty = true;
-{{#eachDirtyablePin outputs}}
+        {{#if @first}}: {{else}}, {{/if}}node_{{id}}_isNodeDirty(true)
+{{#each outputs}}
 {{#if (storesDirtyness @root.nodes ../id pinKey)}}
-        node_{{../id}}_isOutputDirty_{{pinKey}} = {{isDirtyOnBoot}};
+        , node_{{../id}}_isOutputDirty_{{pinKey}}({{#if isDirtyable}}{{isDirtyOnBoot}}{{else}}false{{/if}})
 {{/if}}
-{{/eachDirtyablePin}}
+{{/each}}
+{{#if (needsHasUpstreamErrorFlag this)}}
+        , node_{{id}}_hasUpstreamError(false)
+{{/if}}
 {{/eachNonConstantNode}}
+    {
     }
 };
 
@@ -221,9 +226,10 @@ void runTransaction() {
     detail::handleDebugProtocolMessages();
 #endif
 
-    // Timed out nodes are dirty
+    // Timed out nodes are dirty; a flag that is set stays set
 {{#eachNodeUsingTimeouts nodes}}
-    g_transaction.node_{{id}}_isNodeDirty |= detail::isTimedOut(&node_{{id}});
+    if (detail::isTimedOut(&node_{{id}}))
+        g_transaction.node_{{id}}_isNodeDirty = true;
 {{/eachNodeUsingTimeouts}}
 
     if (isSettingUp()) {
@@ -341,10 +347,14 @@ TimeMs timeoutAt = 0;
 typeof_{{pinKey}} _output_{{pinKey}};
 {{/eachNonPulseOrConstant}}
 
-Node ({{#eachNonPulseOrConstant outputs}}typeof_{{pinKey}} output_{{pinKey}}{{#unless @last}}, {{/unless}}{{/eachNonPulseOrConstant}}) {
+// A template, so that a node whose members all start from constants is initialised before the
+// program runs, with no start-up code, while any other node still compiles and starts at run time.
+template <typename = void>
+constexpr Node ({{#eachNonPulseOrConstant outputs}}typeof_{{pinKey}} output_{{pinKey}}{{#unless @last}}, {{/unless}}{{/eachNonPulseOrConstant}})
 {{#eachNonPulseOrConstant outputs}}
-    _output_{{pinKey}} = output_{{pinKey}};
+    {{#if @first}}: {{else}}, {{/if}}_output_{{pinKey}}(output_{{pinKey}})
 {{/eachNonPulseOrConstant}}
+{
 }
 
 struct ContextObject {
