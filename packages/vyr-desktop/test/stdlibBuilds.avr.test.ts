@@ -54,8 +54,14 @@ const programOf = (patchPath: string): Project => {
 
 const livenessOf = (patchPath: string): Liveness => (isDebugPatch(patchPath) ? LIVENESS.DEBUG : LIVENESS.NONE);
 
+// A patch made of others becomes their nodes.
+const MADE_OF: Readonly<Record<string, string>> = { "vyr/core/clock": "vyr/core/polled-clock" };
+
 // The node of an abstract or generic patch becomes a node of one of its specializations.
-const builtPatchPath = (patchPath: string): RegExp => new RegExp(`^${patchPath.replace(/[()]/g, "\\$&")}(\\(.*\\))?$`);
+const builtPatchPath = (patchPath: string): RegExp => {
+  const built = MADE_OF[patchPath] ?? patchPath;
+  return new RegExp(`^${built.replace(/[()]/g, "\\$&")}(\\(.*\\))?$`);
+};
 
 describe("each shipped patch in a program for an Uno", () => {
   it.concurrent.each(EXPECTED_PATCHES.map(([patchPath]) => patchPath))(
