@@ -6,14 +6,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type AvrBuild, buildAvrSource } from "arduino-cli";
 import { LIVENESS, transpile } from "vyr-arduino";
-import type { Project } from "vyr-project";
 import {
-  type LinkSpec,
+  type BlinkSpec,
   loadShippedProject,
-  type NodeSpec,
-  pinKey,
   transformMain,
-  withMain,
+  withBlinks,
 } from "../../packages/vyr-desktop/test/shippedPrograms";
 
 const REFERENCE_FOLDER = fileURLToPath(new URL("../reference/", import.meta.url));
@@ -41,24 +38,9 @@ export const COMPARISONS: ReadonlyArray<Comparison> = [
   },
 ];
 
-const CLOCK = "vyr/core/clock";
-const FLIP_FLOP = "vyr/core/flip-flop";
-const WRITE = "vyr/gpio/digital-write";
-
-const blinksOf = (leds: ReadonlyArray<Led>, library: Project): Project => {
-  const pin = (patchPath: string, label: string): string => pinKey(patchPath, label, library);
-  const nodes: NodeSpec[] = leds.flatMap((led, index): NodeSpec[] => [
-    // The clock's default interval, one second, is left to its default.
-    [`clock${index}`, CLOCK, led.intervalMs === 1000 ? {} : { [pin(CLOCK, "IVAL")]: String(led.intervalMs / 1000) }],
-    [`flipFlop${index}`, FLIP_FLOP],
-    [`led${index}`, WRITE, { [pin(WRITE, "PORT")]: led.port }],
-  ]);
-  const links: LinkSpec[] = leds.flatMap((_, index): LinkSpec[] => [
-    [`clock${index}`, pin(CLOCK, "TICK"), `flipFlop${index}`, pin(FLIP_FLOP, "TGL")],
-    [`flipFlop${index}`, pin(FLIP_FLOP, "MEM"), `led${index}`, pin(WRITE, "SIG")],
-  ]);
-  return withMain(nodes, links, library);
-};
+// The clock's default interval, one second, is left to its default.
+const blinkOf = (led: Led): BlinkSpec =>
+  led.intervalMs === 1000 ? { port: led.port } : { interval: String(led.intervalMs / 1000), port: led.port };
 
 /** The C++ text of the generated program and of its reference, as the helper builds them. */
 export type Sources = { readonly generated: string; readonly reference: string };
@@ -71,7 +53,7 @@ export const loadSources = async (): Promise<ReadonlyArray<Sources>> => {
   const library = await loadShippedProject();
   return Promise.all(
     COMPARISONS.map(async (comparison) => ({
-      generated: transpile(transformMain(LIVENESS.NONE, blinksOf(comparison.leds, library))),
+      generated: transpile(transformMain(LIVENESS.NONE, withBlinks(comparison.leds.map(blinkOf), library))),
       reference: sketchToCpp(await readFile(path.join(REFERENCE_FOLDER, comparison.reference), "utf8")),
     })),
   );
