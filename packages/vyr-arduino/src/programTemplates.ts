@@ -10,6 +10,16 @@ import { TEMPLATES } from "./templates";
 import { trimTrailingWhitespace } from "./textCleanUp";
 import type { TConfig, TNode, TNodeId, TPinKey, TProject } from "./types";
 
+// The nodes by id, once per list: the templates ask about every output of every node.
+const nodesByIdOf = new WeakMap<ReadonlyArray<TNode>, ReadonlyMap<TNodeId, TNode>>();
+const indexNodes = (nodes: ReadonlyArray<TNode>): ReadonlyMap<TNodeId, TNode> => {
+  const known = nodesByIdOf.get(nodes);
+  if (known !== undefined) return known;
+  const index = new Map(nodes.map((node) => [node.id, node] as const));
+  nodesByIdOf.set(nodes, index);
+  return index;
+};
+
 /**
  * storesDirtyness :: [TNode] -> TNodeId -> TPinKey -> Boolean
  * An output keeps a flag of its new values when a destination is marked dirty by them, and also
@@ -18,7 +28,8 @@ import type { TConfig, TNode, TNodeId, TPinKey, TProject } from "./types";
 export const storesDirtyness = def(
   "storesDirtyness :: [TNode] -> TNodeId -> TPinKey -> Boolean",
   (nodes: ReadonlyArray<TNode>, nodeId: TNodeId, pinKey: TPinKey): boolean => {
-    const node = nodes.find((each) => each.id === nodeId);
+    const nodesById = indexNodes(nodes);
+    const node = nodesById.get(nodeId);
     const output = node?.outputs.find((each) => each.pinKey === pinKey);
     if (node === undefined || output === undefined) return false;
     if (shouldOutputStoreDirtyness(output)) return true;
@@ -26,7 +37,7 @@ export const storesDirtyness = def(
     return (
       isDirtyable &&
       (output.to ?? []).some((destination) => {
-        const reader = nodes.find((each) => each.id === destination.id);
+        const reader = nodesById.get(destination.id);
         return (reader?.inputs ?? []).some(
           (input) =>
             input.fromNodeId === nodeId &&
@@ -55,8 +66,12 @@ export const renderConfig = def("renderConfig :: TConfig -> String", (config: TC
  * Renders a private copy: the templates merge each node's pins into the record they render.
  */
 export const renderProgram = def("renderProgram :: [TNode] -> String", (nodes: ReadonlyArray<TNode>): string =>
-  trimTrailingWhitespace(TEMPLATES.program({ nodes: structuredClone(nodes), banner: banner(MAIN_LOOP_TITLE) })),
+  renderOwnProgram(structuredClone(nodes)),
 );
+
+// Renders nodes the caller has copied for it.
+const renderOwnProgram = (nodes: ReadonlyArray<TNode>): string =>
+  trimTrailingWhitespace(TEMPLATES.program({ nodes, banner: banner(MAIN_LOOP_TITLE) }));
 
 /**
  * renderProject :: TProject -> String
@@ -69,7 +84,7 @@ export const renderProject = def("renderProject :: TProject -> String", (project
     renderConfig(copy.config),
     renderRuntime(),
     renderImplList(copy.patches),
-    renderProgram(copy.nodes),
+    renderOwnProgram(copy.nodes),
   ].join("\n");
 });
 
