@@ -55,43 +55,9 @@ const getNodePatchUnsafe = (node: Node, project: Project): Patch => {
   return patch.value;
 };
 
-/** getNodePinsUnsafe :: Node -> Project -> [Pin] */
-export const getNodePinsUnsafe = (node: Node, project: Project): ReadonlyArray<Pin> =>
-  listPins(getNodePatchUnsafe(node, project));
-
-const getNodePinUnsafe = (key: PinKey, node: Node, project: Project): Pin => {
-  const pin = getNodePinsUnsafe(node, project).find((each) => each.key === key);
-  if (pin === undefined) throw new Error(`Can’t find pin with key ${key} for node ${node.id}`);
-  return pin;
-};
-
-/**
- * getNodePinLabels :: Node -> Project -> Map PinKey TPinKey
- * Each pin key of the node's patch with the C++ form of its label, numbered per direction.
- */
-export const getNodePinLabels = (node: Node, project: Project): ReadonlyMap<PinKey, TPinKey> => {
-  const patch = getNodePatchUnsafe(node, project);
-  const pins = [...withCppLabels(listInputPins(patch)), ...withCppLabels(listOutputPins(patch))];
-  return new Map(pins.map((pin) => [pin.key, pin.label] as const));
-};
-
 const labelOf = (labels: ReadonlyMap<PinKey, TPinKey>, key: PinKey, node: Node): TPinKey => {
   const label = labels.get(key);
   if (label === undefined) throw new Error(`Can’t find pin with key ${key} for node ${node.id}`);
-  return label;
-};
-
-/** getDefaultPinValue :: PinKey -> Node -> Project -> DataValue; the default literal of the pin's type. */
-export const getDefaultPinValue = (key: PinKey, node: Node, project: Project): string =>
-  defaultValueOfType(getNodePinUnsafe(key, node, project).type);
-
-/** getOutputPinLabelByLink :: Project -> Patch -> Link -> TPinKey; the C++ label of the link's output pin. */
-export const getOutputPinLabelByLink = (project: Project, patch: Patch, link: Link): TPinKey => {
-  const node = getNodeByIdUnsafe(link.output.nodeId, patch);
-  const label = getNodePinLabels(node, project).get(link.output.pinKey);
-  if (label === undefined) {
-    throw new Error(`Can’t find pin with key ${link.output.pinKey} for link ${link.id} on patch ${patch.path}`);
-  }
   return label;
 };
 
@@ -101,14 +67,6 @@ export const findPatchByPath = (path: PatchPath, patches: ReadonlyArray<TPatch>)
   if (found === undefined) throw new Error(`Implementation for ${path} not found`);
   return found;
 };
-
-/** getPatchByNodeId :: Project -> PatchPath -> [TPatch] -> NodeId -> TPatch; the TPatch of the node's type. */
-export const getPatchByNodeId = (
-  project: Project,
-  entryPath: PatchPath,
-  patches: ReadonlyArray<TPatch>,
-  id: NodeId,
-): TPatch => findPatchByPath(getNodeByIdUnsafe(id, getPatchByPathUnsafe(entryPath, project)).type, patches);
 
 /** The output record with that C++ label. */
 export const getTPatchOutputByLabel = (label: TPinKey, patch: TPatch): TPatchOutput => {
@@ -125,6 +83,128 @@ const exceptionPinKeys = (patch: Patch, names: ReadonlyArray<string>): ReadonlyS
   return new Set(names.flatMap((name) => keyByName.get(name) ?? []));
 };
 
+type EvaluateOnPin = { readonly enabled: boolean; readonly exceptions: ReadonlySet<PinKey> };
+
+/**
+ * What building the nodes of one program looks up again and again, worked out once: the links of
+ * the entry patch by the node they leave and the node they reach, and per node type its pins, their
+ * C++ labels, its "evaluate_on_pin" rules and its `TPatch`. Without it each node would walk every
+ * link of the program.
+ */
+type Lookup = {
+  readonly entry: Patch;
+  readonly linksFrom: (nodeId: NodeId) => ReadonlyArray<Link>;
+  readonly linksTo: (nodeId: NodeId) => ReadonlyArray<Link>;
+  readonly pinOf: (key: PinKey, node: Node) => Pin;
+  readonly labelsOf: (node: Node) => ReadonlyMap<PinKey, TPinKey>;
+  readonly evaluateOnPinOf: (node: Node) => EvaluateOnPin;
+  readonly tPatchOf: (path: PatchPath) => TPatch;
+};
+
+// By the node's type: a type without a patch throws for the first node of that type.
+const memoByType = <T>(compute: (node: Node) => T): ((node: Node) => T) => {
+  const known = new Map<PatchPath, T>();
+  return (node) => {
+    if (known.has(node.type)) return known.get(node.type) as T;
+    const value = compute(node);
+    known.set(node.type, value);
+    return value;
+  };
+};
+
+const groupBy = <T>(items: ReadonlyArray<T>, keyOf: (item: T) => string): ReadonlyMap<string, ReadonlyArray<T>> => {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [item]);
+    else group.push(item);
+  }
+  return groups;
+};
+
+const createLookup = (project: Project, entryPath: PatchPath, patches: ReadonlyArray<TPatch>): Lookup => {
+  const entry = getPatchByPathUnsafe(entryPath, project);
+  const links = listLinks(entry);
+  const from = groupBy(links, (link) => link.output.nodeId);
+  const to = groupBy(links, (link) => link.input.nodeId);
+  const patchOf = memoByType((node) => getNodePatchUnsafe(node, project));
+  const pinsOf = memoByType((node) => new Map(listPins(patchOf(node)).map((pin) => [pin.key, pin] as const)));
+  const labelsOf = memoByType((node) => {
+    const patch = patchOf(node);
+    const pins = [...withCppLabels(listInputPins(patch)), ...withCppLabels(listOutputPins(patch))];
+    return new Map(pins.map((pin) => [pin.key, pin.label] as const));
+  });
+  const evaluateOnPinOf = memoByType((node): EvaluateOnPin => {
+    const patch = patchOf(node);
+    const settings = getEvaluateOnPinSettings(getImplUnsafe(patch));
+    return { enabled: settings.enabled, exceptions: exceptionPinKeys(patch, settings.exceptions) };
+  });
+  const tPatches = new Map(patches.map((patch) => [patch.patchPath, patch] as const));
+  return {
+    entry,
+    linksFrom: (nodeId) => from.get(nodeId) ?? [],
+    linksTo: (nodeId) => to.get(nodeId) ?? [],
+    pinOf: (key, node) => {
+      const pin = pinsOf(node).get(key);
+      if (pin === undefined) throw new Error(`Can’t find pin with key ${key} for node ${node.id}`);
+      return pin;
+    },
+    labelsOf,
+    evaluateOnPinOf,
+    tPatchOf: (path) => tPatches.get(path) ?? findPatchByPath(path, patches),
+  };
+};
+
+// One destination per downstream node, ascending by number.
+const destinationsOf = (lookup: Lookup, links: ReadonlyArray<Link>): ReadonlyArray<TNodeOutputDestination> =>
+  groupInOrder(links, (link) => link.input.nodeId)
+    .map((group): TNodeOutputDestination => {
+      const nodeId = group[0]?.input.nodeId ?? "";
+      const settings = lookup.evaluateOnPinOf(getNodeByIdUnsafe(nodeId, lookup.entry));
+      const reachesException = group.some((link) => settings.exceptions.has(link.input.pinKey));
+      return { id: Number(nodeId), doesAffectDirtyness: settings.enabled ? !reachesException : reachesException };
+    })
+    .sort((a, b) => a.id - b.id);
+
+const outputsOf = (lookup: Lookup, node: Node): ReadonlyArray<TNodeOutput> => {
+  const labels = lookup.labelsOf(node);
+  return groupInOrder(lookup.linksFrom(node.id), (link) => link.output.pinKey).map((group): TNodeOutput => {
+    const key = group[0]?.output.pinKey ?? "";
+    const pin = lookup.pinOf(key, node);
+    return {
+      type: pin.type,
+      to: destinationsOf(lookup, group),
+      pinKey: labelOf(labels, key, node),
+      value: getBoundValue(key, node).getOrElse(defaultValueOfType(pin.type)),
+    };
+  });
+};
+
+const inputsOf = (lookup: Lookup, node: Node): ReadonlyArray<TNodeInput> => {
+  const labels = lookup.labelsOf(node);
+  return lookup.linksTo(node.id).map((link): TNodeInput => {
+    const fromNode = getNodeByIdUnsafe(link.output.nodeId, lookup.entry);
+    const fromPatch = lookup.tPatchOf(fromNode.type);
+    const fromPinKey = lookup.labelsOf(fromNode).get(link.output.pinKey);
+    if (fromPinKey === undefined) {
+      throw new Error(
+        `Can’t find pin with key ${link.output.pinKey} for link ${link.id} on patch ${lookup.entry.path}`,
+      );
+    }
+    return {
+      type: lookup.pinOf(link.input.pinKey, node).type,
+      pinKey: labelOf(labels, link.input.pinKey, node),
+      originalPinKey: link.input.pinKey,
+      fromNodeId: Number(link.output.nodeId),
+      fromPatch,
+      fromOutput: getTPatchOutputByLabel(fromPinKey, fromPatch),
+      fromPinKey,
+      upstreamErrorRaisers: [],
+    };
+  });
+};
+
 /**
  * getTNodeOutputDestinations :: [Link] -> Project -> PatchPath -> [TNodeOutputDestination]
  * One destination per downstream node, ascending by number; whether it marks that node dirty
@@ -132,19 +212,8 @@ const exceptionPinKeys = (patch: Patch, names: ReadonlyArray<string>): ReadonlyS
  */
 export const getTNodeOutputDestinations = def(
   "getTNodeOutputDestinations :: [Link] -> Project -> PatchPath -> [TNodeOutputDestination]",
-  (links: ReadonlyArray<Link>, project: Project, entryPath: PatchPath): ReadonlyArray<TNodeOutputDestination> => {
-    const entry = getPatchByPathUnsafe(entryPath, project);
-    return groupInOrder(links, (link) => link.input.nodeId)
-      .map((group): TNodeOutputDestination => {
-        const nodeId = group[0]?.input.nodeId ?? "";
-        const patch = getNodePatchUnsafe(getNodeByIdUnsafe(nodeId, entry), project);
-        const settings = getEvaluateOnPinSettings(getImplUnsafe(patch));
-        const exceptions = exceptionPinKeys(patch, settings.exceptions);
-        const reachesException = group.some((link) => exceptions.has(link.input.pinKey));
-        return { id: Number(nodeId), doesAffectDirtyness: settings.enabled ? !reachesException : reachesException };
-      })
-      .sort((a, b) => a.id - b.id);
-  },
+  (links: ReadonlyArray<Link>, project: Project, entryPath: PatchPath): ReadonlyArray<TNodeOutputDestination> =>
+    destinationsOf(createLookup(project, entryPath, []), links),
 );
 
 /**
@@ -153,22 +222,8 @@ export const getTNodeOutputDestinations = def(
  */
 export const getTNodeOutputs = def(
   "getTNodeOutputs :: Project -> PatchPath -> Node -> [TNodeOutput]",
-  (project: Project, entryPath: PatchPath, node: Node): ReadonlyArray<TNodeOutput> => {
-    const labels = getNodePinLabels(node, project);
-    const outgoing = listLinks(getPatchByPathUnsafe(entryPath, project)).filter(
-      (link) => link.output.nodeId === node.id,
-    );
-    return groupInOrder(outgoing, (link) => link.output.pinKey).map((group): TNodeOutput => {
-      const key = group[0]?.output.pinKey ?? "";
-      const pin = getNodePinUnsafe(key, node, project);
-      return {
-        type: pin.type,
-        to: getTNodeOutputDestinations(group, project, entryPath),
-        pinKey: labelOf(labels, key, node),
-        value: getBoundValue(key, node).getOrElse(defaultValueOfType(pin.type)),
-      };
-    });
-  },
+  (project: Project, entryPath: PatchPath, node: Node): ReadonlyArray<TNodeOutput> =>
+    outputsOf(createLookup(project, entryPath, []), node),
 );
 
 /**
@@ -177,26 +232,8 @@ export const getTNodeOutputs = def(
  */
 export const getTNodeInputs = def(
   "getTNodeInputs :: Project -> PatchPath -> [TPatch] -> Node -> [TNodeInput]",
-  (project: Project, entryPath: PatchPath, patches: ReadonlyArray<TPatch>, node: Node): ReadonlyArray<TNodeInput> => {
-    const entry = getPatchByPathUnsafe(entryPath, project);
-    const labels = getNodePinLabels(node, project);
-    return listLinks(entry)
-      .filter((link) => link.input.nodeId === node.id)
-      .map((link): TNodeInput => {
-        const fromPatch = getPatchByNodeId(project, entryPath, patches, link.output.nodeId);
-        const fromPinKey = getOutputPinLabelByLink(project, entry, link);
-        return {
-          type: getNodePinUnsafe(link.input.pinKey, node, project).type,
-          pinKey: labelOf(labels, link.input.pinKey, node),
-          originalPinKey: link.input.pinKey,
-          fromNodeId: Number(link.output.nodeId),
-          fromPatch,
-          fromOutput: getTPatchOutputByLabel(fromPinKey, fromPatch),
-          fromPinKey,
-          upstreamErrorRaisers: [],
-        };
-      });
-  },
+  (project: Project, entryPath: PatchPath, patches: ReadonlyArray<TPatch>, node: Node): ReadonlyArray<TNodeInput> =>
+    inputsOf(createLookup(project, entryPath, patches), node),
 );
 
 const flatIdsByNumber = (nodeIdsMap: NodeIdsMap): ReadonlyMap<string, NodeId> =>
@@ -215,15 +252,16 @@ export const createTNodes = def(
     project: Project,
   ): ReadonlyArray<TNode> => {
     const flatIds = flatIdsByNumber(nodeIdsMap);
-    const nodes = listNodes(getPatchByPathUnsafe(entryPath, project))
+    const lookup = createLookup(project, entryPath, patches);
+    const nodes = listNodes(lookup.entry)
       .map(
         (node): TNode => ({
           id: Number(node.id) as TNodeId,
           originalId: flatIds.get(node.id) ?? node.id,
-          patch: findPatchByPath(node.type, patches),
+          patch: lookup.tPatchOf(node.type),
           upstreamErrorRaisers: [],
-          outputs: getTNodeOutputs(project, entryPath, node),
-          inputs: getTNodeInputs(project, entryPath, patches, node),
+          outputs: outputsOf(lookup, node),
+          inputs: inputsOf(lookup, node),
         }),
       )
       .sort((a, b) => a.id - b.id);

@@ -19,14 +19,22 @@ type HelperOptions = Handlebars.HelperOptions;
 type Pin = { readonly type: string; readonly isDirtyable?: boolean; readonly isTemplatableCustomTypePin?: boolean };
 type Input = Pin & { readonly fromNodeId?: number; readonly upstreamErrorRaisers?: ReadonlyArray<unknown> };
 
-/** The code generator's engine; templates are compiled with `compileTemplate`. */
+/** The code generator's engine. */
 export const templateEngine: typeof Handlebars = Handlebars.create();
 
 /** Values print verbatim, and printing a field the context lacks aborts the rendering. */
-export const compileTemplate = (source: string, options: CompileOptions = {}): Handlebars.TemplateDelegate =>
-  templateEngine.compile(source, { ...options, noEscape: true, strict: true });
+export const TEMPLATE_OPTIONS = { noEscape: true, strict: true } as const;
 
-type CompileOptions = Omit<NonNullable<Parameters<typeof Handlebars.compile>[1]>, "noEscape" | "strict">;
+/**
+ * Compiles a template at run time, for tests and tools: the program's own templates are compiled
+ * ahead of use, since the editor's page may not compile code.
+ */
+export const compileTemplate = (source: string): Handlebars.TemplateDelegate =>
+  templateEngine.compile(source, TEMPLATE_OPTIONS);
+
+/** A template compiled ahead of use, ready to render with the engine's helpers. */
+export const loadTemplate = (specification: Parameters<typeof Handlebars.template>[0]): Handlebars.TemplateDelegate =>
+  templateEngine.template(specification);
 
 /** The engine's idea of a true value: not absent, null, false, 0, NaN, "" or an empty list. */
 export const isTruthy = (value: unknown): boolean =>

@@ -39,8 +39,17 @@ describe("the node of a patch", () => {
 
   it("gets a constructor without parameters when its only output is a pulse", () => {
     const text = renderImpl(tPatch("@/pulser", { outputs: [tPatchOutput("DONE", "pulse")], impl: PLAIN_IMPL }));
-    expect(text).toMatch(/^ {4}Node \(\) \{$/m);
+    expect(text).toMatch(/^ {4}constexpr Node \(\)\n {4}\{$/m);
     expect(text).not.toContain("_output_DONE");
+  });
+
+  it("copies each stored output into its member in the constructor's list, so constants need no start-up code", () => {
+    const outputs = [tPatchOutput("A", "number"), tPatchOutput("P", "pulse"), tPatchOutput("B", "boolean")];
+    const text = renderImpl(tPatch("@/pair", { outputs, impl: PLAIN_IMPL }));
+    expect(text).toContain(
+      "    template <typename = void>\n    constexpr Node (typeof_A output_A, typeof_B output_B)\n" +
+        "        : _output_A(output_A)\n        , _output_B(output_B)\n    {\n    }\n",
+    );
   });
 
   it("takes a port input as a template parameter, which its getValue returns", () => {

@@ -10,8 +10,8 @@ export const SHIPPED_LIB_FOLDER = path.resolve(
 
 export const LIBRARY_NAMES = ["core", "debug", "color", "gpio"] as const;
 
-/** How a patch is made: in C++, C++ with a test table, or abstract. */
-export type Kind = "cpp" | "tested" | "abstract";
+/** How a patch is made: in C++, C++ with a test table, abstract, or of other patches. */
+export type Kind = "cpp" | "tested" | "abstract" | "composite";
 
 /**
  * A patch, its kind and its pins: inputs, ">" and outputs, each "LABEL:type"
@@ -54,7 +54,8 @@ export const EXPECTED_PATCHES: ReadonlyArray<Expected> = [
   ["vyr/core/pulse-on-change(string)", "cpp", "IN:string > OUT:pulse"],
   ["vyr/core/pulse-on-change(byte)", "cpp", "IN:byte > OUT:pulse"],
   ["vyr/core/select", "cpp", "S:boolean T:t1 F:t1 > OUT:t1"],
-  ["vyr/core/clock", "cpp", "EN:boolean=True IVAL:number=1 RST:pulse > TICK:pulse"],
+  ["vyr/core/clock", "composite", "EN:boolean=True IVAL:number=1 RST:pulse > TICK:pulse"],
+  ["vyr/core/polled-clock", "tested", "EN:boolean=True IVAL:number=1 RST:pulse UPD:pulse=Continuously > TICK:pulse"],
   ["vyr/core/flip-flop", "tested", "SET:pulse TGL:pulse RST:pulse > MEM:boolean"],
   ["vyr/core/count", "tested", "INC:pulse RST:pulse STEP:number=1 > OUT:number"],
   ["vyr/core/add", "tested", "X:number Y:number > OUT:number"],

@@ -66,6 +66,30 @@ export const withMain = (nodes: ReadonlyArray<NodeSpec>, links: ReadonlyArray<Li
   return assocPatch(MAIN, main, project);
 };
 
+/** One blink: the interval of its clock in seconds (the clock's default when absent) and its port. */
+export type BlinkSpec = { readonly interval?: string; readonly port: string };
+
+const CLOCK = "vyr/core/clock";
+const FLIP_FLOP = "vyr/core/flip-flop";
+const WRITE = "vyr/gpio/digital-write";
+
+/** The project with an "@/main" of blinks, each a clock → flip-flop → digital-write. */
+export const withBlinks = (blinks: ReadonlyArray<BlinkSpec>, project: Project): Project => {
+  const pin = (patchPath: string, label: string): string => pinKey(patchPath, label, project);
+  return withMain(
+    blinks.flatMap(({ interval, port }, index): NodeSpec[] => [
+      [`clock${index}`, CLOCK, interval === undefined ? {} : { [pin(CLOCK, "IVAL")]: interval }],
+      [`flipFlop${index}`, FLIP_FLOP],
+      [`led${index}`, WRITE, { [pin(WRITE, "PORT")]: port }],
+    ]),
+    blinks.flatMap((_, index): LinkSpec[] => [
+      [`clock${index}`, pin(CLOCK, "TICK"), `flipFlop${index}`, pin(FLIP_FLOP, "TGL")],
+      [`flipFlop${index}`, pin(FLIP_FLOP, "MEM"), `led${index}`, pin(WRITE, "SIG")],
+    ]),
+    project,
+  );
+};
+
 /** The program of the project's "@/main", transformed. */
 export const transformMain = (liveness: Liveness, project: Project): TProject =>
   explodeEither(transformProject(project, MAIN, liveness));

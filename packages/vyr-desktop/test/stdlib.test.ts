@@ -48,7 +48,9 @@ const exists = (file: string): Promise<boolean> =>
 
 const textOf = (file: string): Promise<string> => readFile(file, "utf8");
 
-const cppPatches = EXPECTED_PATCHES.filter(([, kind]) => kind !== "abstract").map(([patchPath]) => patchPath);
+const cppPatches = EXPECTED_PATCHES.filter(([, kind]) => kind !== "abstract" && kind !== "composite").map(
+  ([patchPath]) => patchPath,
+);
 const implementationOf = (patchPath: string): Promise<string> =>
   textOf(path.join(patchFolderOf(patchPath), "patch.cpp"));
 
@@ -63,7 +65,7 @@ describe("the shipped library's files", () => {
     const folder = patchFolderOf(patchPath);
     expect(await exists(path.join(folder, "patch.vyrp"))).toBe(true);
     expect(await exists(path.join(folder, "README.md"))).toBe(true);
-    expect(await exists(path.join(folder, "patch.cpp"))).toBe(kind !== "abstract");
+    expect(await exists(path.join(folder, "patch.cpp"))).toBe(kind !== "abstract" && kind !== "composite");
     expect(await exists(path.join(folder, "patch.test.tsv"))).toBe(kind === "tested");
   });
 
@@ -254,7 +256,7 @@ describe("the shipped C++", () => {
     ["vyr/core/defer", { timeouts: true, raises: true, catches: true }],
     ["vyr/core/divide", { raises: true }],
     ["vyr/core/continuously", { timeouts: true }],
-    ["vyr/core/clock", { timeouts: true }],
+    ["vyr/core/polled-clock", {}],
     ["vyr/debug/watch", { nodeId: true }],
     ["vyr/core/watch", { nodeId: true }],
     ["vyr/debug/tethering-inet", { nodeId: true }],
@@ -281,7 +283,8 @@ describe("the shipped C++", () => {
     ["vyr/core/defer", "input_IN", true],
     ["vyr/core/gate(number)", "input_IN", false],
     ["vyr/core/add", "input_Y", false],
-    ["vyr/core/clock", "input_IVAL", false],
+    ["vyr/core/polled-clock", "input_IVAL", true],
+    ["vyr/core/polled-clock", "input_EN", true],
   ];
 
   it.each(DIRTYABLE)("%s: %s is dirtyable: %s", async (patchPath, pin, dirtyable) => {

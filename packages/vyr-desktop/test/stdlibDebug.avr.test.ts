@@ -4,7 +4,7 @@ import { rm } from "node:fs/promises";
 import path from "node:path";
 import { openPtyPort, startEmulator } from "avr-emulator";
 import { beforeAll, describe, expect, it } from "vitest";
-import { getNodeIdsMap, getTetheringInetNodeId, LIVENESS, type TProject } from "vyr-arduino";
+import { formatTweakMessage, getNodeIdsMap, getTetheringInetNodeId, LIVENESS, type TProject } from "vyr-arduino";
 import {
   assocPatch,
   createNode,
@@ -36,11 +36,14 @@ const pin = (patchPath: string, label: string): string => pinKey(patchPath, labe
 
 const DEBUG_LINE = /^\+VYR:(\d+):(\d+):(.*)$/;
 
-const debugLines = (received: string): ReadonlyArray<{ node: string; content: string }> =>
+const timedDebugLines = (received: string): ReadonlyArray<{ time: number; node: string; content: string }> =>
   received.split("\r\n").flatMap((line) => {
     const match = DEBUG_LINE.exec(line);
-    return match === null ? [] : [{ node: match[2], content: match[3] }];
+    return match === null ? [] : [{ time: Number(match[1]), node: match[2], content: match[3] }];
   });
+
+const debugLines = (received: string): ReadonlyArray<{ node: string; content: string }> =>
+  timedDebugLines(received).map(({ node, content }) => ({ node, content }));
 
 const withTimeLimit = <T>(limitMs: number, what: string, promise: Promise<T>): Promise<T> =>
   new Promise((resolve, reject) => {
@@ -59,16 +62,23 @@ const withTimeLimit = <T>(limitMs: number, what: string, promise: Promise<T>): P
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+type Port = ReturnType<typeof openPtyPort>;
+
 /**
  * Runs the program until `isDone` holds for what the board wrote, then a little longer, and gives
- * back everything it wrote.
+ * back everything it wrote. `talk`, when given, goes on talking to the board before that.
  */
-const runOnUno = async (tProject: TProject, isDone: (received: string) => boolean): Promise<string> => {
+const runOnUno = async (
+  tProject: TProject,
+  isDone: (received: string) => boolean,
+  talk: (port: Port) => Promise<void> = async () => {},
+): Promise<string> => {
   const build = await buildElfForUno(tProject);
   const board = await startEmulator({ mode: "elf", elfPath: build.elfPath });
   const port = openPtyPort(board.ptyPath);
   try {
     await withTimeLimit(FIRST_LINE_LIMIT_MS, "the debug line", port.waitFor(isDone));
+    await talk(port);
     await pause(QUIET_MS);
     return port.received();
   } finally {
@@ -106,7 +116,62 @@ const sendAtPatch = (): Patch => {
   );
 };
 
+const CLOCK = "vyr/core/clock";
+const COUNT = "vyr/core/count";
+const TWEAK_NUMBER = "vyr/debug/tweak-number";
+const WATCH = "vyr/debug/watch";
+// A tick may come a millisecond late when the board's millisecond counter skips one.
+const TICK_TOLERANCE_MS = 1;
+
 describe("a debug build on an emulated Uno", () => {
+  it(
+    "takes an interval tweaked into a running clock",
+    async () => {
+      const program = withMain(
+        [
+          ["interval", TWEAK_NUMBER, { [pin(TWEAK_NUMBER, "OUT")]: "0.1" }],
+          ["clock", CLOCK],
+          ["count", COUNT],
+          ["watch", WATCH],
+        ],
+        [
+          ["interval", pin(TWEAK_NUMBER, "OUT"), "clock", pin(CLOCK, "IVAL")],
+          ["clock", pin(CLOCK, "TICK"), "count", pin(COUNT, "INC")],
+          ["count", pin(COUNT, "OUT"), "watch", pin(WATCH, "IN")],
+        ],
+        library,
+      );
+      const tProject = transformMain(LIVENESS.DEBUG, program);
+      const ids = getNodeIdsMap(tProject);
+      const counts = (text: string) => timedDebugLines(text).filter((line) => line.node === ids.watch);
+      let tweakedAfter = 0;
+      const received = await runOnUno(
+        tProject,
+        (text) => counts(text).length >= 4,
+        async (port) => {
+          tweakedAfter = counts(port.received()).length;
+          await port.write(formatTweakMessage(TWEAK_NUMBER, Number(ids.interval), "0.3"));
+          await withTimeLimit(
+            FIRST_LINE_LIMIT_MS,
+            "the ticks at the tweaked interval",
+            port.waitFor((text) => counts(text).length >= tweakedAfter + 4),
+          );
+        },
+      );
+      const times = counts(received).map((line) => line.time);
+      const intervals = times.slice(1).map((time, index) => time - times[index]);
+      const isAbout = (ms: number) => (interval: number) => Math.abs(interval - ms) <= TICK_TOLERANCE_MS;
+      // The count shows at start, then once per tick; one interval spans the tweak, the rest are old or new.
+      const spanning = intervals.findIndex((interval) => !isAbout(100)(interval));
+      expect(spanning, intervals.join(", ")).toBeGreaterThanOrEqual(2);
+      expect(intervals[spanning], intervals.join(", ")).toBeGreaterThanOrEqual(300);
+      const after = intervals.slice(spanning + 1);
+      expect(after.length, intervals.join(", ")).toBeGreaterThanOrEqual(2);
+      expect(after.every(isAbout(300)), intervals.join(", ")).toBe(true);
+    },
+    RUN_TIME,
+  );
+
   it(
     "shows a constant 42 watched once, with two decimals",
     async () => {

@@ -39,3 +39,23 @@ const listFolder = async (folder: string): Promise<ReadonlyArray<string>> => {
  * folder is skipped with everything below it. Fails when any entry cannot be examined.
  */
 export const readDir = (folder: string): Promise<ReadonlyArray<string>> => listFolder(resolvePath(folder));
+
+/**
+ * groupFilesBelow :: [Path] -> [Path] -> Map Path [Path]
+ *
+ * For each folder, the files of a listing that lie below it at any depth, in listing order, so
+ * that a folder listed once need not be listed again for each folder inside it.
+ */
+export const groupFilesBelow = (
+  folders: ReadonlyArray<string>,
+  files: ReadonlyArray<string>,
+): ReadonlyMap<string, ReadonlyArray<string>> => {
+  const groups = new Map<string, string[]>(folders.map((folder) => [folder, []]));
+  for (const file of files) {
+    for (let folder = path.dirname(file); ; folder = path.dirname(folder)) {
+      groups.get(folder)?.push(file);
+      if (path.dirname(folder) === folder) break;
+    }
+  }
+  return groups;
+};

@@ -3,7 +3,7 @@
 import { stat } from "node:fs/promises";
 import path from "node:path";
 import type { Patch, PatchPath } from "vyr-project";
-import { readDir } from "./listing";
+import { groupFilesBelow, readDir } from "./listing";
 import { loadPatchFile } from "./loadPatch";
 import { getExtname, getPatchName } from "./pathNames";
 import { resolveLibPath, resolvePath } from "./paths";
@@ -55,8 +55,15 @@ export const scanWorkspaceForLibNames = (workspacePath: string): Promise<Readonl
 const loadOneLibrary = async (libFolder: string, libName: string): Promise<ReadonlyArray<Patch>> => {
   const libraryFolder = path.join(libFolder, ...libName.split("/"));
   const files = await readDir(libraryFolder).catch(withFields({ path: libraryFolder, libName }));
+  const patchFiles = files.filter(isPatchFileName);
+  const below = groupFilesBelow(
+    patchFiles.map((file) => path.dirname(file)),
+    files,
+  );
   return Promise.all(
-    files.filter(isPatchFileName).map((file) => loadPatchFile(file, file, `${libName}/${getPatchName(file)}`)),
+    patchFiles.map((file) =>
+      loadPatchFile(file, file, `${libName}/${getPatchName(file)}`, below.get(path.dirname(file))),
+    ),
   );
 };
 

@@ -18,28 +18,40 @@ const readAttachment = async (
   content: (await readBytes(file)).toString(encoding),
 });
 
+// The attachment files among the files below the patch folder.
+const readAttachments = (patchFolder: string, files: ReadonlyArray<string>): Promise<ReadonlyArray<Attachment>> =>
+  Promise.all(
+    catMaybies(
+      files.map((file) => getAttachmentEncoding(file).map((encoding) => readAttachment(patchFolder, file, encoding))),
+    ),
+  );
+
 /**
  * loadAttachments :: Path -> Patch -> Promise Patch
  *
  * Every attachment file below the patch folder, pictures as base64, the rest as text.
  */
-export const loadAttachments = async (patchFolder: string, patch: Patch): Promise<Patch> => {
-  const files = await readDir(patchFolder);
-  const attachments = await Promise.all(
-    catMaybies(
-      files.map((file) => getAttachmentEncoding(file).map((encoding) => readAttachment(patchFolder, file, encoding))),
-    ),
-  );
-  return setPatchAttachments(attachments)(patch);
-};
+export const loadAttachments = async (patchFolder: string, patch: Patch): Promise<Patch> =>
+  setPatchAttachments(await readAttachments(patchFolder, await readDir(patchFolder)))(patch);
 
 /**
- * loadPatchFile :: Path -> Path -> PatchPath -> Promise Patch
+ * loadPatchFile :: Path -> Path -> PatchPath -> [Path]? -> Promise Patch
  *
  * The patch of a "patch.vyrp" file with its path set and its attachments read;
- * an invalid file is named in the failure as `shownPath`.
+ * an invalid file is named in the failure as `shownPath`. `listed`, when given,
+ * holds the files below the patch folder from a listing already made.
  */
-export const loadPatchFile = async (file: string, shownPath: string, patchPath: PatchPath): Promise<Patch> => {
-  const patch = await convertPatchFileDataToPatch(shownPath, await readJSON(file));
-  return loadAttachments(path.dirname(file), { ...patch, path: patchPath });
+export const loadPatchFile = async (
+  file: string,
+  shownPath: string,
+  patchPath: PatchPath,
+  listed?: ReadonlyArray<string>,
+): Promise<Patch> => {
+  const folder = path.dirname(file);
+  // The attachments are read while the patch file is: neither waits for the other.
+  const [patch, attachments] = await Promise.all([
+    readJSON(file).then((data) => convertPatchFileDataToPatch(shownPath, data)),
+    readAttachments(folder, listed ?? (await readDir(folder))),
+  ]);
+  return setPatchAttachments(attachments)({ ...patch, path: patchPath });
 };

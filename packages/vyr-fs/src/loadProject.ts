@@ -13,7 +13,7 @@ import {
 } from "vyr-project";
 import { PATCH_FILENAME, PROJECT_FILENAME, VYRBALL_EXTNAME } from "./constants";
 import type { AnyVyrFile } from "./fileRecords";
-import { readDir } from "./listing";
+import { groupFilesBelow, readDir } from "./listing";
 import { loadLibs, resolveLibPaths } from "./loadLibraries";
 import { loadPatchFile } from "./loadPatch";
 import { basenameEquals, getExtname, getPatchName } from "./pathNames";
@@ -42,6 +42,10 @@ export const loadProjectWithoutLibs = async (projectFolder: string): Promise<Rea
   const files = await readDir(projectFolder);
   const projectFile = path.join(projectFolder, PROJECT_FILENAME);
   const taken = files.filter((file) => file === projectFile || basenameEquals(PATCH_FILENAME)(file));
+  const below = groupFilesBelow(
+    taken.filter((file) => file !== projectFile).map((file) => path.dirname(file)),
+    files,
+  );
   return Promise.all(
     taken.map(async (file): Promise<AnyVyrFile> => {
       const relative = path.relative(parent, file);
@@ -50,7 +54,8 @@ export const loadProjectWithoutLibs = async (projectFolder: string): Promise<Rea
         const data = await readJSON(file);
         return { path: recordPath, content: addMissingOptionsToProjectFileContents(data as Record<string, unknown>) };
       }
-      return { path: recordPath, content: await loadPatchFile(file, relative, `@/${getPatchName(file)}`) };
+      const content = await loadPatchFile(file, relative, `@/${getPatchName(file)}`, below.get(path.dirname(file)));
+      return { path: recordPath, content };
     }),
   );
 };

@@ -85,6 +85,39 @@ describe("loadProject", () => {
     ]);
   });
 
+  it("gives every patch the attachments a listing of its own folder would, from one listing of the project and of each library", async () => {
+    const { user, blink, workspaces } = await setUp();
+    const files: ReadonlyArray<readonly [string, string]> = [
+      ["outer/patch.vyrp", "{}"],
+      ["outer/patch.cpp", "int outer;\n"],
+      ["outer/docs/notes.md", "notes\n"],
+      ["outer/.hidden.md", "hidden\n"],
+      ["outer/draft.cpp~", "old\n"],
+      ["outer/inner/patch.vyrp", "{}"],
+      ["outer/inner/patch.cpp", "int inner;\n"],
+    ];
+    for (const [file, text] of files) {
+      await put(path.join(blink, file), text);
+      await put(path.join(user, "__lib__/owner/mine", file), text);
+    }
+    const { patches } = await loadProject(workspaces, blink);
+    for (const [patchPath, folder] of [
+      ["@/outer", path.join(blink, "outer")],
+      ["@/inner", path.join(blink, "outer/inner")],
+      ["owner/mine/outer", path.join(user, "__lib__/owner/mine/outer")],
+      ["owner/mine/inner", path.join(user, "__lib__/owner/mine/outer/inner")],
+    ]) {
+      const sorted = (patch: { attachments: ReadonlyArray<{ filename: string }> }) =>
+        [...patch.attachments].sort((a, b) => a.filename.localeCompare(b.filename));
+      expect(sorted(patches[patchPath]), patchPath).toEqual(sorted(await loadAttachments(folder, createPatch())));
+    }
+    expect(patches["@/outer"].attachments.map((each) => each.filename).sort()).toEqual([
+      "docs/notes.md",
+      "inner/patch.cpp",
+      "patch.cpp",
+    ]);
+  });
+
   it("names a patch after the folder holding it and skips dot and backup folders", async () => {
     const { blink, workspaces } = await setUp();
     await put(path.join(blink, "a/b/patch.vyrp"), "{}");

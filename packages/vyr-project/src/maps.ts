@@ -116,14 +116,19 @@ export const deepCopy = <T>(value: T): T => {
   if (Array.isArray(value)) return value.map(deepCopy) as T;
   if (!isRecord(value)) return value;
   const copy = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>;
-  // Defined, not assigned: an ordinary record may hold an own "__proto__" field read from a file.
   for (const key of Object.keys(value)) {
-    Object.defineProperty(copy, key, {
-      value: deepCopy(value[key]),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    // Defined, not assigned: an ordinary record may hold an own "__proto__" field read from a file.
+    // Every other key is assigned, which is the same and much quicker.
+    if (key === "__proto__") {
+      Object.defineProperty(copy, key, {
+        value: deepCopy(value[key]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      copy[key] = deepCopy(value[key]);
+    }
   }
   return copy as T;
 };

@@ -10,6 +10,8 @@ import { createError } from "vyr-func-tools";
 import { runTool } from "./run-tool";
 
 export type HarnessBuildOptions = {
+  /** The C source of the harness; the board harness of this package when absent. */
+  readonly source?: string;
   /** Where Debian's libsimavr-dev puts its headers. */
   readonly simavrInclude?: string;
   /** The folder that holds the cached binaries; by default one in the user's cache folder. */
@@ -49,7 +51,8 @@ const compile = async (simavrInclude: string, source: string, target: string): P
 
 const buildHarnessNow = async (options: HarnessBuildOptions): Promise<string> => {
   const simavrInclude = options.simavrInclude ?? DEFAULT_SIMAVR_INCLUDE;
-  const source = await readFile(HARNESS_SOURCE);
+  const sourcePath = options.source ?? HARNESS_SOURCE;
+  const source = await readFile(sourcePath);
   const hash = createHash("sha256")
     .update(source)
     .update(JSON.stringify(harnessCompileArgs(simavrInclude, "<src>", "<bin>")))
@@ -57,8 +60,9 @@ const buildHarnessNow = async (options: HarnessBuildOptions): Promise<string> =>
     .slice(0, 16);
   // The binary gets run, so the folder must be ours alone.
   const dir = await ensurePrivateDir(options.cacheDir ?? userCacheDir("avr-emulator"));
-  const target = path.join(dir, `harness-${hash}`);
-  if (!existsSync(target)) await compile(simavrInclude, HARNESS_SOURCE, target);
+  const name = sourcePath === HARNESS_SOURCE ? "harness" : path.basename(sourcePath).replace(/\.c$/, "");
+  const target = path.join(dir, `${name}-${hash}`);
+  if (!existsSync(target)) await compile(simavrInclude, sourcePath, target);
   return target;
 };
 
@@ -66,7 +70,7 @@ const builds = new Map<string, Promise<string>>();
 
 /** buildHarness :: HarnessBuildOptions? -> Promise Path */
 export const buildHarness = (options: HarnessBuildOptions = {}): Promise<string> => {
-  const key = JSON.stringify([options.simavrInclude ?? null, options.cacheDir ?? null]);
+  const key = JSON.stringify([options.source ?? null, options.simavrInclude ?? null, options.cacheDir ?? null]);
   const known = builds.get(key);
   if (known) return known;
   const started = buildHarnessNow(options);

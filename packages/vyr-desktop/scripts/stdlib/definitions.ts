@@ -17,6 +17,15 @@ export type PinDef = {
 
 export type MarkerDef = { readonly type: string; readonly description?: string };
 
+/** A node of a patch made of other patches: its name within the patch and its type, a patch path. */
+export type InnerNodeDef = { readonly name: string; readonly type: string };
+
+/** A link by pin labels, from an output to an input; the node "" is the patch's own terminal. */
+export type InnerLinkDef = readonly [fromNode: string, fromPin: string, toNode: string, toPin: string];
+
+/** What a patch made of other patches holds between its terminals. */
+export type GraphDef = { readonly nodes: ReadonlyArray<InnerNodeDef>; readonly links: ReadonlyArray<InnerLinkDef> };
+
 export type PatchDef = {
   readonly library: LibraryName;
   readonly name: string;
@@ -24,8 +33,10 @@ export type PatchDef = {
   readonly description: string;
   readonly inputs: ReadonlyArray<PinDef>;
   readonly outputs: ReadonlyArray<PinDef>;
-  /** Implemented in C++ ("patch.cpp"); abstract patches are not. */
+  /** Implemented in C++ ("patch.cpp"); abstract patches and patches made of others are not. */
   readonly isCpp: boolean;
+  /** The nodes and links of a patch made of other patches. */
+  readonly graph?: GraphDef;
   readonly hasTabtest: boolean;
   readonly markers: ReadonlyArray<MarkerDef>;
   /** README paragraphs after the description. */
@@ -48,7 +59,7 @@ export const ABSTRACT = "vyr/patch-nodes/abstract";
 export const DEPRECATED = "vyr/patch-nodes/deprecated";
 export const VARIADIC_1 = "vyr/patch-nodes/variadic-1";
 
-type Options = Partial<Pick<PatchDef, "isCpp" | "hasTabtest" | "markers" | "details">>;
+type Options = Partial<Pick<PatchDef, "isCpp" | "hasTabtest" | "markers" | "details" | "graph">>;
 
 const patch = (
   library: LibraryName,
@@ -69,6 +80,7 @@ const patch = (
   hasTabtest: options.hasTabtest ?? false,
   markers: options.markers ?? [],
   details: options.details ?? "",
+  ...(options.graph === undefined ? {} : { graph: options.graph }),
 });
 
 const pin = (label: string, type: PinType, description: string, defaultValue?: string): PinDef =>
@@ -356,6 +368,16 @@ const booleans: ReadonlyArray<PatchDef> = [
   ),
 ];
 
+const CLOCK_INPUTS: ReadonlyArray<PinDef> = [
+  pin("EN", "boolean", "Whether the clock runs.", "True"),
+  pin("IVAL", "number", "The interval in seconds.", "1"),
+  pin("RST", "pulse", "Starts the interval anew, without a tick."),
+];
+const CLOCK_TICK = pin("TICK", "pulse", "Pulses every IVAL seconds while EN is true.");
+const CLOCK_DETAILS =
+  "The first tick comes one interval after the clock starts. Changing IVAL, or turning EN on, starts the interval anew; " +
+  "an interval of 0 or less stops the clock.";
+
 const flow: ReadonlyArray<PatchDef> = [
   patch(
     "core",
@@ -408,17 +430,33 @@ const flow: ReadonlyArray<PatchDef> = [
     "core",
     "clock",
     "Ticks at a regular interval.",
-    [
-      pin("EN", "boolean", "Whether the clock runs.", "True"),
-      pin("IVAL", "number", "The interval in seconds.", "1"),
-      pin("RST", "pulse", "Starts the interval anew, without a tick."),
-    ],
-    [pin("TICK", "pulse", "Pulses every IVAL seconds while EN is true.")],
+    CLOCK_INPUTS,
+    [CLOCK_TICK],
     "Link TICK to a flip-flop's TGL and its MEM to a digital-write on D13: the LED blinks.",
     {
+      isCpp: false,
+      details: `${CLOCK_DETAILS} It is a polled-clock that looks at the time in every new millisecond.`,
+      graph: {
+        nodes: [{ name: "clock", type: "vyr/core/polled-clock" }],
+        links: [
+          ...CLOCK_INPUTS.map((input): InnerLinkDef => ["", input.label, "clock", input.label]),
+          ["clock", "TICK", "", "TICK"],
+        ],
+      },
+    },
+  ),
+  patch(
+    "core",
+    "polled-clock",
+    "Ticks at a regular interval, looking at the time only when UPD pulses.",
+    [...CLOCK_INPUTS, pin("UPD", "pulse", "Looks at the time: a tick that is due comes now.", "Continuously")],
+    [CLOCK_TICK],
+    "Link a clock of your own to UPD to tick only when it does, or leave UPD to look in every new millisecond, as the clock does.",
+    {
+      ...TESTED,
       details:
-        "The first tick comes one interval after the clock starts. Changing IVAL, or turning EN on, starts the interval anew; " +
-        "an interval of 0 or less stops the clock.",
+        `${CLOCK_DETAILS} A tick that falls due between two pulses of UPD comes with the next pulse, ` +
+        "and the interval goes on from when it was due.",
     },
   ),
   patch(

@@ -2,7 +2,16 @@
 // each patch's "patch.vyrp" in the stored folder form, and its "README.md".
 import { createHash } from "node:crypto";
 import { printJSON } from "vyr-fs";
-import { LIBRARIES, type LibraryDef, OWNER, type PatchDef, type PinDef, type PinType } from "./definitions";
+import {
+  type InnerLinkDef,
+  type InnerNodeDef,
+  LIBRARIES,
+  type LibraryDef,
+  OWNER,
+  type PatchDef,
+  type PinDef,
+  type PinType,
+} from "./definitions";
 
 const NOT_IMPLEMENTED_IN_VYR = "vyr/patch-nodes/not-implemented-in-vyr";
 const TABTEST = "vyr/patch-nodes/tabtest";
@@ -29,15 +38,24 @@ export const shortIdOf = (seed: string): string => {
 /** getPatchPathOf :: PatchDef -> PatchPath */
 export const getPatchPathOf = (def: PatchDef): string => `${OWNER}/${def.library}/${def.name}`;
 
-// Terminal types as a library stores them: its own library's paths local.
-const terminalTypeOf = (def: PatchDef, direction: "input" | "output", type: PinType): string => {
+type Direction = "input" | "output";
+
+// Node types as a library stores them: its own library's paths local.
+const storedTypeOf = (def: PatchDef, patchPath: string): string => {
+  const [owner, library, base] = patchPath.split("/");
+  return owner === OWNER && library === def.library ? `@/${base}` : patchPath;
+};
+
+const terminalTypeOf = (def: PatchDef, direction: Direction, type: PinType): string => {
   if (type === "self") return OUTPUT_SELF;
   if (BUILT_IN_TYPES.includes(type)) return `vyr/patch-nodes/${direction}-${type}`;
   const [owner, library, base] = type.split("/");
-  return owner === OWNER && library === def.library
-    ? `@/${direction}-${base}`
-    : `${owner}/${library}/${direction}-${base}`;
+  return storedTypeOf(def, `${owner}/${library}/${direction}-${base}`);
 };
+
+/** pinKeyOf :: (PatchPath, Direction, PinLabel) -> PinKey — a pin's key is its terminal's id. */
+export const pinKeyOf = (patchPath: string, direction: Direction, label: string): string =>
+  shortIdOf(`${patchPath}/${direction}/${label}`);
 
 type StoredNode = Record<string, unknown>;
 
@@ -46,9 +64,9 @@ const position = (x: number, y: number) => ({ units: "slots", x, y });
 // Inputs along the top, outputs along the bottom, markers between: pins are
 // ordered by their terminals' x positions.
 const terminalNode =
-  (def: PatchDef, direction: "input" | "output") =>
+  (def: PatchDef, direction: Direction) =>
   (pin: PinDef, index: number): StoredNode => ({
-    id: shortIdOf(`${getPatchPathOf(def)}/${direction}/${pin.label}`),
+    id: pinKeyOf(getPatchPathOf(def), direction, pin.label),
     type: terminalTypeOf(def, direction, pin.type),
     position: position(index * 2, direction === "input" ? 0 : 4),
     label: pin.label,
@@ -73,6 +91,36 @@ const markerNode =
     ...(marker.description ? { description: marker.description } : {}),
   });
 
+const innerNodeIdOf = (def: PatchDef, name: string): string => shortIdOf(`${getPatchPathOf(def)}/node/${name}`);
+
+// Between the terminals, where the markers of other patches stand.
+const innerNode =
+  (def: PatchDef) =>
+  (node: InnerNodeDef, index: number): StoredNode => ({
+    id: innerNodeIdOf(def, node.name),
+    type: storedTypeOf(def, node.type),
+    position: position(index * 2, 2),
+  });
+
+// The node "" is the patch's own terminal: an input terminal's output pin, an output terminal's input pin.
+const linkEnd = (def: PatchDef, nodes: ReadonlyArray<InnerNodeDef>, name: string, label: string, end: Direction) => {
+  if (name === "") {
+    const terminal = end === "output" ? "input" : "output";
+    return { nodeId: pinKeyOf(getPatchPathOf(def), terminal, label), pinKey: end === "output" ? "__out__" : "__in__" };
+  }
+  const node = nodes.find((each) => each.name === name);
+  if (node === undefined) throw new Error(`${getPatchPathOf(def)} has no node ${name}`);
+  return { nodeId: innerNodeIdOf(def, name), pinKey: pinKeyOf(node.type, end, label) };
+};
+
+const innerLink =
+  (def: PatchDef, nodes: ReadonlyArray<InnerNodeDef>) =>
+  ([fromNode, fromPin, toNode, toPin]: InnerLinkDef): StoredNode => ({
+    id: shortIdOf(`${getPatchPathOf(def)}/link/${fromNode}/${fromPin}/${toNode}/${toPin}`),
+    output: linkEnd(def, nodes, fromNode, fromPin, "output"),
+    input: linkEnd(def, nodes, toNode, toPin, "input"),
+  });
+
 /** storedPatchOf :: PatchDef -> Object — the contents of "patch.vyrp". */
 export const storedPatchOf = (def: PatchDef): Record<string, unknown> => ({
   description: def.description,
@@ -80,7 +128,9 @@ export const storedPatchOf = (def: PatchDef): Record<string, unknown> => ({
     ...def.inputs.map(terminalNode(def, "input")),
     ...def.outputs.map(terminalNode(def, "output")),
     ...markersOf(def).map(markerNode(def)),
+    ...(def.graph?.nodes ?? []).map(innerNode(def)),
   ],
+  ...(def.graph === undefined ? {} : { links: def.graph.links.map(innerLink(def, def.graph.nodes)) }),
 });
 
 /** storedProjectOf :: LibraryDef -> Object — the contents of "project.vyr". */
