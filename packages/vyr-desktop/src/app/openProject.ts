@@ -1,7 +1,7 @@
 // Opening projects: by a path, by the window's file record, and from the shipped
 // workspace; and starting a new one.
 import path from "node:path";
-import { getPathToVyrProject, isSafeRelativePath, loadProject, PROJECT_FILENAME } from "vyr-fs";
+import { getPathToVyrProject, hasProjectFile, isSafeRelativePath, loadProject, PROJECT_FILENAME } from "vyr-fs";
 import { rejectWithCode } from "vyr-func-tools";
 import type { Project } from "vyr-project";
 import { checkMessagePayload, EVENTS, errorCodes } from "../shared";
@@ -85,23 +85,26 @@ export const onSelectProject =
       )
       .catch(reportFailure(env.log, send));
 
+const notABundledProject = (folderName: string): Error =>
+  Object.assign(new Error(`"${folderName}" names no project of the shipped workspace`), {
+    errorCode: errorCodes.INVALID_MESSAGE_PAYLOAD,
+    eventName: EVENTS.OPEN_BUNDLED_PROJECT,
+  });
+
 /**
  * The project file of a shipped project. Only a plain folder name directly
- * inside the shipped workspace is taken: the name comes from the window.
+ * inside the shipped workspace is taken, as the name comes from the window;
+ * and only a folder that holds a project file, so that no folder around it is
+ * searched for one.
  */
-const bundledProjectFile = (env: WorkspaceEnv, folderName: string): Promise<string> => {
+const bundledProjectFile = async (env: WorkspaceEnv, folderName: string): Promise<string> => {
   const checked = checkMessagePayload(EVENTS.OPEN_BUNDLED_PROJECT, folderName);
-  if (checked.isLeft) return Promise.reject(checked.value);
-  if (!isSafeRelativePath(env.bundledWorkspacePath)(folderName)) {
-    return Promise.reject(
-      Object.assign(new Error(`"${folderName}" names no project of the shipped workspace`), {
-        errorCode: errorCodes.INVALID_MESSAGE_PAYLOAD,
-        eventName: EVENTS.OPEN_BUNDLED_PROJECT,
-      }),
-    );
+  if (checked.isLeft) throw checked.value;
+  const folder = path.join(env.bundledWorkspacePath, folderName);
+  if (!isSafeRelativePath(env.bundledWorkspacePath)(folderName) || !(await hasProjectFile(folder))) {
+    throw notABundledProject(folderName);
   }
-  // The project file itself, so that no folder around the shipped workspace is searched.
-  return Promise.resolve(path.join(env.bundledWorkspacePath, folderName, PROJECT_FILENAME));
+  return path.join(folder, PROJECT_FILENAME);
 };
 
 /**
