@@ -20,7 +20,11 @@ const projectNameOf = (payload: unknown): unknown => (payload as { name?: unknow
 /** The messages of a launch, with the payloads that tell them apart. */
 const summary = () =>
   h.sent.map(({ name, payload }) =>
-    name === EVENTS.REQUEST_SHOW_PROJECT ? [name, projectNameOf(payload)] : payload === undefined ? [name] : [name, payload],
+    name === EVENTS.REQUEST_SHOW_PROJECT
+      ? [name, projectNameOf(payload)]
+      : payload === undefined
+        ? [name]
+        : [name, payload],
   );
 
 const launch = (fileToOpen?: string) =>

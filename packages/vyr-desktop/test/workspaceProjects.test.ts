@@ -84,8 +84,20 @@ describe("opening", () => {
   ];
   const SHOWN_AFTER_PATH = [EVENTS.PROJECT_PATH_CHANGED, EVENTS.REQUEST_SHOW_PROJECT];
   const cases: ReadonlyArray<Case> = [
-    ["a project file", EVENTS.LOAD_PROJECT, async () => path.join(project, "project.vyr"), () => project, SHOWN_AFTER_PATH],
-    ["a patch file", EVENTS.LOAD_PROJECT, async () => path.join(project, "main", "patch.vyrp"), () => project, SHOWN_AFTER_PATH],
+    [
+      "a project file",
+      EVENTS.LOAD_PROJECT,
+      async () => path.join(project, "project.vyr"),
+      () => project,
+      SHOWN_AFTER_PATH,
+    ],
+    [
+      "a patch file",
+      EVENTS.LOAD_PROJECT,
+      async () => path.join(project, "main", "patch.vyrp"),
+      () => project,
+      SHOWN_AFTER_PATH,
+    ],
     ["a project folder", EVENTS.LOAD_PROJECT, async () => project, () => project, SHOWN_AFTER_PATH],
     ["a packed file", EVENTS.LOAD_PROJECT, packed, () => path.join(h.root, "d", "x.vyrball"), SHOWN_AFTER_PATH],
     [
@@ -124,7 +136,16 @@ describe("opening", () => {
     ["a new project", EVENTS.CREATE_PROJECT, async () => undefined, () => null, [EVENTS.PROJECT_PATH_CHANGED]],
   ];
 
-  it.each(cases)("%s (%s)", async (_name, message, payload, projectPath, sent, errorCode) => {
+  const table = cases.map(([name, message, payload, projectPath, sent, errorCode]) => ({
+    name,
+    message,
+    payload,
+    projectPath,
+    sent,
+    errorCode,
+  }));
+
+  it.each(table)("$name ($message)", async ({ message, payload, projectPath, sent, errorCode }) => {
     sendToMain(message, await payload());
     const last = await sentTo(h.page(), sent[sent.length - 1]);
     expect(names(h.page().sent)).toEqual(sent);
@@ -154,13 +175,18 @@ describe("a shipped project by its folder name", () => {
   // A shipped workspace with projects all around it: any name that leads out of it would open one.
   let bundle: string;
   const open = (folderName: string) =>
-    onOpenBundledProject({ ...h.env, bundledWorkspacePath: bundle })(h.send, h.store.dispatch.updateProjectPath, folderName);
+    onOpenBundledProject({ ...h.env, bundledWorkspacePath: bundle })(
+      h.send,
+      h.store.dispatch.updateProjectPath,
+      folderName,
+    );
 
   beforeEach(async () => {
     const outer = await writeProjectFolder(path.join(h.root, "outer"), "outer");
     bundle = path.join(outer, "bundle");
     await writeProjectFolder(path.join(outer, "x"), "beside");
-    for (const inner of ["inside", path.join("a", "b"), "a\\b"]) await writeProjectFolder(path.join(bundle, inner), "inner");
+    for (const inner of ["inside", path.join("a", "b"), "a\\b"])
+      await writeProjectFolder(path.join(bundle, inner), "inner");
     await mkdir(path.join(bundle, "__lib__"));
     startWithPath(BEFORE);
   });
@@ -171,20 +197,14 @@ describe("a shipped project by its folder name", () => {
     expect(h.store.select.projectPath()).toBeNull();
   });
 
-  it.each([
-    "",
-    ".",
-    "..",
-    "../x",
-    "a/b",
-    "a\\b",
-    "__lib__",
-    "no-such-project",
-  ])("refuses %j: nothing opens and the path stays", async (folderName) => {
-    await expect(open(folderName)).rejects.toThrow();
-    expect(names(h.sent)).toEqual([EVENTS.WORKSPACE_ERROR]);
-    expect(h.store.select.projectPath()).toBe(BEFORE);
-  });
+  it.each(["", ".", "..", "../x", "a/b", "a\\b", "__lib__", "no-such-project"])(
+    "refuses %j: nothing opens and the path stays",
+    async (folderName) => {
+      await expect(open(folderName)).rejects.toThrow();
+      expect(names(h.sent)).toEqual([EVENTS.WORKSPACE_ERROR]);
+      expect(h.store.select.projectPath()).toBe(BEFORE);
+    },
+  );
 
   it("refuses an absolute path", async () => {
     await expect(open(path.join(h.root, "outer", "x"))).rejects.toThrow();

@@ -64,7 +64,12 @@ const patchOf = (libraries: Readonly<Record<string, Patch>>, project: ProjectDef
     );
   };
   const link = ({ from: [fromKey, output], to: [toKey, input] }: LinkDef) => ({
-    ...createLink(pinKey(typeOf(toKey), "input", input), nodeId(toKey), pinKey(typeOf(fromKey), "output", output), nodeId(fromKey)),
+    ...createLink(
+      pinKey(typeOf(toKey), "input", input),
+      nodeId(toKey),
+      pinKey(typeOf(fromKey), "output", output),
+      nodeId(fromKey),
+    ),
     id: idOf(project, def, "link", `${fromKey}.${output}->${toKey}.${input}`),
   });
   const comments = def.comments.map((spec) =>

@@ -36,10 +36,12 @@ const findAndLoad = async (
   return { projectPath, project };
 };
 
-const show = (send: Send) => (project: Project): Project => {
-  send(EVENTS.REQUEST_SHOW_PROJECT, project);
-  return project;
-};
+const show =
+  (send: Send) =>
+  (project: Project): Project => {
+    send(EVENTS.REQUEST_SHOW_PROJECT, project);
+    return project;
+  };
 
 /**
  * loadProjectByPath :: WorkspaceEnv -> (ProjectPathUpdater, Path) -> Promise Project
@@ -81,7 +83,9 @@ export const onSelectProject =
         return project;
       })
       .catch((error: unknown) =>
-        errorCodeOf(error) === undefined ? rejectWithCode(errorCodes.CANT_OPEN_SELECTED_PROJECT, error) : Promise.reject(error),
+        errorCodeOf(error) === undefined
+          ? rejectWithCode(errorCodes.CANT_OPEN_SELECTED_PROJECT, error)
+          : Promise.reject(error),
       )
       .catch(reportFailure(env.log, send));
 

@@ -1,6 +1,6 @@
 // What the workspace and project handlers share: the functions they are given,
 // the two workspaces libraries come from, and how a failure reaches the window.
-import { ensureWorkspacePath, ERROR_CODES } from "vyr-fs";
+import { ERROR_CODES, ensureWorkspacePath } from "vyr-fs";
 import { EVENTS, errorToPlainObject } from "../shared";
 import type { Logger } from "./log";
 import type { SettingsStore } from "./settings";

@@ -1,7 +1,7 @@
 // The user's workspace folder: made sure of at every launch, switched to and
 // created. A folder that is not a workspace yet is never an error the user
 // sees: the window is asked to confirm creating one there.
-import { ensureWorkspacePath, ERROR_CODES, resolvePath, spawnWorkspaceFile, validateWorkspace } from "vyr-fs";
+import { ERROR_CODES, ensureWorkspacePath, resolvePath, spawnWorkspaceFile, validateWorkspace } from "vyr-fs";
 import { EVENTS } from "../shared";
 import { BUNDLED_PROJECTS, loadProjectByPath, openBundledProject } from "./openProject";
 import {

@@ -4,7 +4,13 @@
 import { EVENTS, errorToPlainObject, type IpcMainEventLike, type SaveData, type SaveLibPayload } from "../shared";
 import type { AppStore } from "./appStore";
 import { type MainChannel, type RemoteAction, sendToSender, subscribeMessage, type Unsubscribe } from "./ipc";
-import { onCreateProject, onLoadProject, onOpenBundledProject, onSelectProject, type ProjectFileRecord } from "./openProject";
+import {
+  onCreateProject,
+  onLoadProject,
+  onOpenBundledProject,
+  onSelectProject,
+  type ProjectFileRecord,
+} from "./openProject";
 import { onSaveAll, saveLibraries } from "./saveProject";
 import { type Send, sendWorkspaceError, type WorkspaceEnv } from "./workspace";
 import { onCreateWorkspace, onSwitchWorkspace } from "./workspaceFolder";
