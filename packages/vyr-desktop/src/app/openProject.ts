@@ -1,7 +1,14 @@
 // Opening projects: by a path, by the window's file record, and from the shipped
 // workspace; and starting a new one.
 import path from "node:path";
-import { getPathToVyrProject, hasProjectFile, isSafeRelativePath, loadProject, PROJECT_FILENAME } from "vyr-fs";
+import {
+  DEFAULT_PROJECT_NAME,
+  getPathToVyrProject,
+  hasProjectFile,
+  isSafeRelativePath,
+  loadProject,
+  PROJECT_FILENAME,
+} from "vyr-fs";
 import { rejectWithCode } from "vyr-func-tools";
 import type { Project } from "vyr-project";
 import { checkMessagePayload, EVENTS, errorCodes } from "../shared";
@@ -20,7 +27,7 @@ export type ProjectFileRecord = { readonly path: string };
 
 /** The projects of the shipped workspace that the launch shows. */
 export const BUNDLED_PROJECTS = Object.freeze({
-  TUTORIAL: "welcome-to-vyr",
+  TUTORIAL: DEFAULT_PROJECT_NAME,
   WELCOME_AGAIN: "welcome-again",
 } as const);
 

@@ -3,7 +3,7 @@
 // sees: the window is asked to confirm creating one there.
 import { ERROR_CODES, ensureWorkspacePath, resolvePath, spawnWorkspaceFile, validateWorkspace } from "vyr-fs";
 import { EVENTS } from "../shared";
-import { BUNDLED_PROJECTS, loadProjectByPath, openBundledProject } from "./openProject";
+import { BUNDLED_PROJECTS, onLoadProject, openBundledProject } from "./openProject";
 import {
   errorCodeOf,
   isWorkspaceError,
@@ -107,13 +107,10 @@ export const onIDELaunch =
     const openFileOrShippedProject = async (): Promise<void> => {
       const fileToOpen = getFileToOpen();
       if (fileToOpen) {
-        const opened = await loadProjectByPath(env)(updateProjectPath, fileToOpen).then(
-          (project) => {
-            send(EVENTS.REQUEST_SHOW_PROJECT, project);
-            return true;
-          },
-          // Reported, and a shipped project is shown instead.
-          (error: unknown) => report(error).catch(() => false),
+        // A file that cannot be opened is reported, and a shipped project shown instead.
+        const opened = await onLoadProject(env)(updateProjectPath, send, fileToOpen).then(
+          () => true,
+          () => false,
         );
         if (opened) return;
       }
