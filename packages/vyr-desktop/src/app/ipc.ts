@@ -143,17 +143,26 @@ export const subscribeToRemoteAction =
     );
   };
 
-/** subscribeMessage :: MainChannel -> (EventName, MessageListener) -> Unsubscribe — one way, no answer. */
+/**
+ * subscribeMessage :: MainChannel -> (EventName, MessageListener, InvalidPayloadListener?) -> Unsubscribe
+ *
+ * One way, no answer. A payload of the wrong shape is only logged, unless the
+ * message has a way of telling the window about failures.
+ */
 export const subscribeMessage =
   (channel: MainChannel) =>
-  (eventName: string, listener: MessageListener): Unsubscribe =>
+  (
+    eventName: string,
+    listener: MessageListener,
+    onInvalidPayload: (event: IpcMainEventLike, error: Error) => void = () => undefined,
+  ): Unsubscribe =>
     listen(
       channel,
       eventName,
       guarded(
         channel,
         eventName,
-        () => undefined,
+        onInvalidPayload,
       )((event, payload) => {
         runAsync(() => listener(event, payload)).catch((error: unknown) =>
           channel.log.error(`Handling ${eventName} failed:`, error),
