@@ -26,15 +26,29 @@ export interface FuzzyResult<T> {
 /** The records that hold every word of the query somewhere, best (lowest score) first. */
 export type FuzzySearch<T> = (records: ReadonlyArray<T>, query: string) => ReadonlyArray<FuzzyResult<T>>;
 
-/** A field's text prepared once per record: folded, with the part a match can reach and its characters. */
-interface PreparedText {
-  readonly full: string;
-  readonly head: string;
+/**
+ * A record prepared once: the folded texts of its fields, each cut to the part a match can reach, joined into one
+ * string, with a table of where each text lies. Searching touches these two objects per record and nothing else,
+ * which is what keeps it fast over thousands of records.
+ */
+interface PreparedRecord {
+  readonly joined: string;
+  /** Per text, TEXT_SLOTS numbers: start in `joined`, length, field, and the two halves of its character set. */
+  readonly layout: Int32Array;
   readonly maskLow: number;
   readonly maskHigh: number;
+  /** The whole folded texts, read only for words too long to match with errors. */
+  readonly fullTexts: ReadonlyArray<string>;
 }
 
-type PreparedRecord = ReadonlyArray<ReadonlyArray<PreparedText>>;
+const TEXT_SLOTS = 5;
+const START = 0;
+const LENGTH = 1;
+const FIELD = 2;
+const MASK_LOW = 3;
+const MASK_HIGH = 4;
+// Keeps a match from running from one text into the next.
+const SEPARATOR = "\u0000";
 
 interface PreparedWord {
   readonly text: string;
@@ -56,23 +70,45 @@ const bucketOf = (code: number): number => {
   return 36 + (code % 28);
 };
 
-const prepareText = (headLength: number, text: string): PreparedText => {
-  const full = text.toLowerCase();
-  const head = full.length > headLength ? full.slice(0, headLength) : full;
-  let maskLow = 0;
-  let maskHigh = 0;
-  for (let i = 0; i < head.length; i += 1) {
-    const bucket = bucketOf(head.charCodeAt(i));
-    if (bucket < 32) maskLow |= 1 << bucket;
-    else maskHigh |= 1 << (bucket - 32);
-  }
-  return { full, head, maskLow, maskHigh };
-};
-
 const fieldTexts = (value: unknown): ReadonlyArray<string> => {
   if (typeof value === "string") return [value];
   if (Array.isArray(value)) return value.filter((element): element is string => typeof element === "string");
   return [];
+};
+
+// `join` builds the string in one piece: the matching loop reads a sliced or concatenated string several times
+// slower.
+const prepareRecordWith = (keys: ReadonlyArray<FuzzyKey>, headLength: number, record: object): PreparedRecord => {
+  const heads: string[] = [];
+  const fullTexts: string[] = [];
+  const fields: number[] = [];
+  keys.forEach((key, field) => {
+    for (const text of fieldTexts((record as Record<string, unknown>)[key.name])) {
+      const full = text.toLowerCase();
+      fullTexts.push(full);
+      heads.push(full.length > headLength ? full.slice(0, headLength) : full);
+      fields.push(field);
+    }
+  });
+  const joined = heads.join(SEPARATOR);
+  const layout = new Int32Array(heads.length * TEXT_SLOTS);
+  let recordLow = 0;
+  let recordHigh = 0;
+  let start = 0;
+  heads.forEach((head, t) => {
+    let low = 0;
+    let high = 0;
+    for (let i = 0; i < head.length; i += 1) {
+      const bucket = bucketOf(head.charCodeAt(i));
+      if (bucket < 32) low |= 1 << bucket;
+      else high |= 1 << (bucket - 32);
+    }
+    layout.set([start, head.length, fields[t], low, high], t * TEXT_SLOTS);
+    recordLow |= low;
+    recordHigh |= high;
+    start += head.length + SEPARATOR.length;
+  });
+  return { joined, layout, maskLow: recordLow, maskHigh: recordHigh, fullTexts };
 };
 
 const prepareWord = (threshold: number, text: string): PreparedWord => {
@@ -90,36 +126,48 @@ const prepareWord = (threshold: number, text: string): PreparedWord => {
   return { text, length, maxErrors: Math.floor(threshold * length), buckets, asciiMasks, otherMasks };
 };
 
-const missingCharacters = (word: PreparedWord, text: PreparedText): number => {
+/** How many of the word's characters a character set lacks: each costs a match at least one error. */
+const missingCharacters = (word: PreparedWord, maskLow: number, maskHigh: number): number => {
+  const { buckets } = word;
   let missing = 0;
-  for (const bucket of word.buckets) {
-    const present = bucket < 32 ? text.maskLow & (1 << bucket) : text.maskHigh & (1 << (bucket - 32));
+  for (let i = 0; i < buckets.length; i += 1) {
+    const bucket = buckets[i];
+    const present = bucket < 32 ? maskLow & (1 << bucket) : maskHigh & (1 << (bucket - 32));
     if (present === 0) missing += 1;
   }
   return missing;
 };
 
 /**
- * The least e / m + p / distance over the matches starting at p <= lastStart, by the bit-parallel edit distance
- * run backwards over the text: after reading position p its column holds the fewest errors of a match starting there.
+ * The least e / m + p / distance over the matches starting at p <= lastStart of the text at `start`, by the
+ * bit-parallel edit distance run backwards: after reading position p its column holds the fewest errors of a
+ * match starting there.
  */
 const bestApproximateScore = (
   word: PreparedWord,
-  text: string,
+  joined: string,
+  start: number,
+  length: number,
   lastStart: number,
-  distance: number,
+  perPosition: number,
   better: number,
 ): number => {
   const m = word.length;
-  const end = Math.min(text.length, lastStart + m + word.maxErrors);
+  const k = word.maxErrors;
+  const perError = 1 / m;
+  // A match with e errors is at most m + e long and starts at most 1000 / m earlier per further error: the one
+  // with a single error reaches farthest.
+  const end = start + Math.min(length, lastStart + m + 1);
+  const last = start + lastStart;
   const high = 1 << (m - 1);
+  const { asciiMasks, otherMasks } = word;
   let pv = m === 32 ? -1 : (1 << m) - 1;
   let mv = 0;
   let errors = m;
   let best = better;
-  for (let p = end - 1; p >= 0; p -= 1) {
-    const code = text.charCodeAt(p);
-    const eq = code < 128 ? word.asciiMasks[code] : (word.otherMasks.get(code) ?? 0);
+  for (let i = end - 1; i >= start; i -= 1) {
+    const code = joined.charCodeAt(i);
+    const eq = code < 128 ? asciiMasks[code] : (otherMasks.get(code) ?? 0);
     const xv = eq | mv;
     const xh = ((((eq & pv) + pv) | 0) ^ pv) | eq;
     let ph = mv | ~(xh | pv);
@@ -130,39 +178,11 @@ const bestApproximateScore = (
     mh <<= 1;
     pv = mh | ~(xv | ph);
     mv = ph & xv;
-    if (p <= lastStart) {
-      const score = errors / m + p / distance;
+    // More errors than the threshold allows never count.
+    if (errors <= k && i <= last) {
+      const score = errors * perError + (i - start) * perPosition;
       if (score < best) best = score;
     }
-  }
-  return best;
-};
-
-const scoreWord = (settings: FuzzySettings, word: PreparedWord, text: PreparedText): number => {
-  const { threshold, distance } = settings;
-  if (text.full === word.text) return 0;
-  if (word.length > settings.maxPatternLength) {
-    const at = text.full.indexOf(word.text);
-    return at >= 0 && at / distance <= threshold ? at / distance : NO_MATCH;
-  }
-  const missing = missingCharacters(word, text);
-  if (missing > word.maxErrors) return NO_MATCH;
-  const at = missing === 0 ? text.head.indexOf(word.text) : -1;
-  const exact = at >= 0 && at / distance <= threshold ? at / distance : NO_MATCH;
-  // A match with errors pays at least 1 / m; it can only win by starting that much earlier.
-  const bound = Math.min(threshold, exact) - 1 / word.length;
-  if (word.maxErrors === 0 || bound < 0) return exact;
-  const lastStart = Math.floor(bound * distance + 1e-9);
-  const best = bestApproximateScore(word, text.head, lastStart, distance, exact);
-  return best <= threshold ? best : NO_MATCH;
-};
-
-const bestOfTexts = (settings: FuzzySettings, word: PreparedWord, texts: ReadonlyArray<PreparedText>): number => {
-  let best = NO_MATCH;
-  for (const text of texts) {
-    const score = scoreWord(settings, word, text);
-    if (score < best) best = score;
-    if (best === 0) break;
   }
   return best;
 };
@@ -173,6 +193,98 @@ export const splitQueryWords = (query: string): ReadonlyArray<string> =>
     .toLowerCase()
     .split(/\s+/)
     .filter((word) => word !== "");
+
+/** Scores the words against one record; false when some word matches none of its texts. */
+type RecordScorer = (record: PreparedRecord, words: ReadonlyArray<PreparedWord>, best: Float64Array) => boolean;
+
+const createRecordScorer = (settings: FuzzySettings): RecordScorer => {
+  const { keys, threshold, distance, maxPatternLength } = settings;
+  const perPosition = 1 / distance;
+  const literalReach = Math.floor(threshold * distance);
+  // Per text of the record at hand, the exact score of the word at hand.
+  let exact = new Float64Array(16);
+
+  const scoreLiteral = (word: PreparedWord, record: PreparedRecord, best: Float64Array, w: number): boolean => {
+    let found = false;
+    record.fullTexts.forEach((full, t) => {
+      const reach = literalReach + word.length;
+      const at = (full.length > reach ? full.slice(0, reach) : full).indexOf(word.text);
+      if (at < 0 || at * perPosition > threshold) return;
+      const slot = record.layout[t * TEXT_SLOTS + FIELD] + w * keys.length;
+      best[slot] = Math.min(best[slot], at * perPosition);
+      found = true;
+    });
+    return found;
+  };
+
+  const findExact = (word: PreparedWord, record: PreparedRecord, texts: number): void => {
+    const { joined, layout } = record;
+    exact.fill(NO_MATCH, 0, texts);
+    let t = 0;
+    for (let at = joined.indexOf(word.text); at >= 0 && t < texts; ) {
+      while (t < texts && layout[t * TEXT_SLOTS + START] + layout[t * TEXT_SLOTS + LENGTH] < at + word.length) t += 1;
+      if (t >= texts) break;
+      const start = layout[t * TEXT_SLOTS + START];
+      if (at >= start) {
+        const score = (at - start) * perPosition;
+        if (score <= threshold) exact[t] = score;
+        // Only the first occurrence in a text counts: go on with the next text.
+        t += 1;
+        at = t < texts ? joined.indexOf(word.text, layout[t * TEXT_SLOTS + START]) : -1;
+      } else at = joined.indexOf(word.text, at + 1);
+    }
+  };
+
+  const scoreWord = (word: PreparedWord, record: PreparedRecord, best: Float64Array, w: number): boolean => {
+    const missing = missingCharacters(word, record.maskLow, record.maskHigh);
+    if (missing > word.maxErrors) return false;
+    const { joined, layout } = record;
+    const texts = layout.length / TEXT_SLOTS;
+    if (exact.length < texts) exact = new Float64Array(texts * 2);
+    if (missing === 0) findExact(word, record, texts);
+    else exact.fill(NO_MATCH, 0, texts);
+    let found = false;
+    for (let t = 0; t < texts; t += 1) {
+      const base = t * TEXT_SLOTS;
+      let score = exact[t];
+      // A match with errors pays at least 1 / m; it can only win by starting that much earlier.
+      const bound = Math.min(threshold, score) - 1 / word.length;
+      if (
+        word.maxErrors > 0 &&
+        bound >= 0 &&
+        missingCharacters(word, layout[base + MASK_LOW], layout[base + MASK_HIGH]) <= word.maxErrors
+      ) {
+        const lastStart = Math.floor(bound * distance + 1e-9);
+        const approximate = bestApproximateScore(
+          word,
+          joined,
+          layout[base + START],
+          layout[base + LENGTH],
+          lastStart,
+          perPosition,
+          score,
+        );
+        if (approximate <= threshold) score = approximate;
+      }
+      if (score === NO_MATCH) continue;
+      const slot = layout[base + FIELD] + w * keys.length;
+      if (score < best[slot]) best[slot] = score;
+      found = true;
+    }
+    return found;
+  };
+
+  return (record, words, best) => {
+    best.fill(NO_MATCH);
+    for (let w = 0; w < words.length; w += 1) {
+      const word = words[w];
+      const found =
+        word.length > maxPatternLength ? scoreLiteral(word, record, best, w) : scoreWord(word, record, best, w);
+      if (!found) return false;
+    }
+    return true;
+  };
+};
 
 /**
  * createFuzzySearch :: FuzzySettings -> FuzzySearch a
@@ -186,36 +298,26 @@ export const createFuzzySearch = <T extends object>(settings: FuzzySettings): Fu
   const prepareRecord = (record: T): PreparedRecord => {
     const known = prepared.get(record);
     if (known) return known;
-    const fields = keys.map((key) =>
-      fieldTexts((record as Record<string, unknown>)[key.name]).map((text) => prepareText(headLength, text)),
-    );
-    prepared.set(record, fields);
-    return fields;
+    const made = prepareRecordWith(keys, headLength, record);
+    prepared.set(record, made);
+    return made;
   };
+  const scoreRecord = createRecordScorer(settings);
 
   return (records, query) => {
     const words = splitQueryWords(query).map((word) => prepareWord(threshold, word));
     if (words.length === 0) return [];
-    const scores = new Float64Array(words.length * keys.length);
+    // Per word, per field: the best score of the record at hand.
+    const best = new Float64Array(words.length * keys.length);
     const results: FuzzyResult<T>[] = [];
     for (const record of records) {
-      const fields = prepareRecord(record);
-      let found = true;
-      for (let w = 0; w < words.length && found; w += 1) {
-        found = false;
-        for (let f = 0; f < keys.length; f += 1) {
-          const score = bestOfTexts(settings, words[w], fields[f]);
-          scores[w * keys.length + f] = score;
-          if (score !== NO_MATCH) found = true;
-        }
-      }
-      if (!found) continue;
+      if (!scoreRecord(prepareRecord(record), words, best)) continue;
       let total = 1;
       for (let f = 0; f < keys.length; f += 1) {
         let sum = 0;
         let matched = 0;
         for (let w = 0; w < words.length; w += 1) {
-          const score = scores[w * keys.length + f];
+          const score = best[w * keys.length + f];
           if (score === NO_MATCH) sum += 1;
           else {
             sum += score;
