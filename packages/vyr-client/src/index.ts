@@ -1,2 +1,2 @@
 // The editor's public entry: its state, canvas, panels and debugger.
-export {};
+export * from "./hinting";

@@ -63,6 +63,7 @@ export {
   omitNilValues,
   omitRecursively,
   omitTypeHints,
+  recordFromEntries,
   renameKeys,
   reverseLookup,
   sameKeysetBy,
