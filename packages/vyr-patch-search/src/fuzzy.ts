@@ -56,6 +56,8 @@ interface PreparedWord {
   /** At most this many errors can keep a match within the threshold. */
   readonly maxErrors: number;
   readonly buckets: ReadonlyArray<number>;
+  /** How far into a text a match with errors can end. */
+  readonly reach: number;
   /** Per character, the positions it takes in the reversed word, as bits. */
   readonly asciiMasks: Int32Array;
   readonly otherMasks: ReadonlyMap<number, number>;
@@ -111,7 +113,7 @@ const prepareRecordWith = (keys: ReadonlyArray<FuzzyKey>, headLength: number, re
   return { joined, layout, maskLow: recordLow, maskHigh: recordHigh, fullTexts };
 };
 
-const prepareWord = (threshold: number, text: string): PreparedWord => {
+const prepareWord = (threshold: number, distance: number, text: string): PreparedWord => {
   const length = text.length;
   const asciiMasks = new Int32Array(128);
   const otherMasks = new Map<number, number>();
@@ -123,7 +125,8 @@ const prepareWord = (threshold: number, text: string): PreparedWord => {
     if (code < 128) asciiMasks[code] |= bit;
     else otherMasks.set(code, (otherMasks.get(code) ?? 0) | bit);
   }
-  return { text, length, maxErrors: Math.floor(threshold * length), buckets, asciiMasks, otherMasks };
+  const reach = Math.floor((threshold - 1 / length) * distance) + length + 1;
+  return { text, length, maxErrors: Math.floor(threshold * length), buckets, reach, asciiMasks, otherMasks };
 };
 
 /** How many of the word's characters a character set lacks: each costs a match at least one error. */
@@ -159,7 +162,7 @@ const bestApproximateScore = (
   // with a single error reaches farthest.
   const end = start + Math.min(length, lastStart + m + 1);
   const last = start + lastStart;
-  const high = 1 << (m - 1);
+  const top = m - 1;
   const { asciiMasks, otherMasks } = word;
   let pv = m === 32 ? -1 : (1 << m) - 1;
   let mv = 0;
@@ -172,8 +175,8 @@ const bestApproximateScore = (
     const xh = ((((eq & pv) + pv) | 0) ^ pv) | eq;
     let ph = mv | ~(xh | pv);
     let mh = pv & xh;
-    if (ph & high) errors += 1;
-    else if (mh & high) errors -= 1;
+    // Without a branch: which way the count goes is as good as random.
+    errors += ((ph >>> top) & 1) - ((mh >>> top) & 1);
     ph <<= 1;
     mh <<= 1;
     pv = mh | ~(xv | ph);
@@ -201,8 +204,6 @@ const createRecordScorer = (settings: FuzzySettings): RecordScorer => {
   const { keys, threshold, distance, maxPatternLength } = settings;
   const perPosition = 1 / distance;
   const literalReach = Math.floor(threshold * distance);
-  // Per text of the record at hand, the exact score of the word at hand.
-  let exact = new Float64Array(16);
 
   const scoreLiteral = (word: PreparedWord, record: PreparedRecord, best: Float64Array, w: number): boolean => {
     let found = false;
@@ -217,56 +218,36 @@ const createRecordScorer = (settings: FuzzySettings): RecordScorer => {
     return found;
   };
 
-  const findExact = (word: PreparedWord, record: PreparedRecord, texts: number): void => {
-    const { joined, layout } = record;
-    exact.fill(NO_MATCH, 0, texts);
-    let t = 0;
-    for (let at = joined.indexOf(word.text); at >= 0 && t < texts; ) {
-      while (t < texts && layout[t * TEXT_SLOTS + START] + layout[t * TEXT_SLOTS + LENGTH] < at + word.length) t += 1;
-      if (t >= texts) break;
-      const start = layout[t * TEXT_SLOTS + START];
-      if (at >= start) {
-        const score = (at - start) * perPosition;
-        if (score <= threshold) exact[t] = score;
-        // Only the first occurrence in a text counts: go on with the next text.
-        t += 1;
-        at = t < texts ? joined.indexOf(word.text, layout[t * TEXT_SLOTS + START]) : -1;
-      } else at = joined.indexOf(word.text, at + 1);
+  /** The first exact match in the text, when it starts within the threshold. */
+  const exactScore = (word: PreparedWord, joined: string, start: number, length: number): number => {
+    const at = joined.indexOf(word.text, start);
+    if (at < 0 || at + word.length > start + length) return NO_MATCH;
+    const score = (at - start) * perPosition;
+    return score <= threshold ? score : NO_MATCH;
+  };
+
+  const scoreText = (word: PreparedWord, joined: string, start: number, length: number, missing: number): number => {
+    const k = word.maxErrors;
+    // A text within reach of a match with errors: one pass finds the exact matches too.
+    if (k > 0 && length <= word.reach) {
+      return bestApproximateScore(word, joined, start, length, length, perPosition, NO_MATCH);
     }
+    const exact = missing === 0 ? exactScore(word, joined, start, length) : NO_MATCH;
+    // A match with errors pays at least 1 / m; it can only win by starting that much earlier.
+    const bound = Math.min(threshold, exact) - 1 / word.length;
+    if (k === 0 || bound < 0) return exact;
+    return bestApproximateScore(word, joined, start, length, Math.floor(bound * distance + 1e-9), perPosition, exact);
   };
 
   const scoreWord = (word: PreparedWord, record: PreparedRecord, best: Float64Array, w: number): boolean => {
-    const missing = missingCharacters(word, record.maskLow, record.maskHigh);
-    if (missing > word.maxErrors) return false;
+    if (missingCharacters(word, record.maskLow, record.maskHigh) > word.maxErrors) return false;
     const { joined, layout } = record;
-    const texts = layout.length / TEXT_SLOTS;
-    if (exact.length < texts) exact = new Float64Array(texts * 2);
-    if (missing === 0) findExact(word, record, texts);
-    else exact.fill(NO_MATCH, 0, texts);
     let found = false;
-    for (let t = 0; t < texts; t += 1) {
-      const base = t * TEXT_SLOTS;
-      let score = exact[t];
-      // A match with errors pays at least 1 / m; it can only win by starting that much earlier.
-      const bound = Math.min(threshold, score) - 1 / word.length;
-      if (
-        word.maxErrors > 0 &&
-        bound >= 0 &&
-        missingCharacters(word, layout[base + MASK_LOW], layout[base + MASK_HIGH]) <= word.maxErrors
-      ) {
-        const lastStart = Math.floor(bound * distance + 1e-9);
-        const approximate = bestApproximateScore(
-          word,
-          joined,
-          layout[base + START],
-          layout[base + LENGTH],
-          lastStart,
-          perPosition,
-          score,
-        );
-        if (approximate <= threshold) score = approximate;
-      }
-      if (score === NO_MATCH) continue;
+    for (let base = 0; base < layout.length; base += TEXT_SLOTS) {
+      const missing = missingCharacters(word, layout[base + MASK_LOW], layout[base + MASK_HIGH]);
+      if (missing > word.maxErrors) continue;
+      const score = scoreText(word, joined, layout[base + START], layout[base + LENGTH], missing);
+      if (score > threshold) continue;
       const slot = layout[base + FIELD] + w * keys.length;
       if (score < best[slot]) best[slot] = score;
       found = true;
@@ -305,7 +286,7 @@ export const createFuzzySearch = <T extends object>(settings: FuzzySettings): Fu
   const scoreRecord = createRecordScorer(settings);
 
   return (records, query) => {
-    const words = splitQueryWords(query).map((word) => prepareWord(threshold, word));
+    const words = splitQueryWords(query).map((word) => prepareWord(threshold, distance, word));
     if (words.length === 0) return [];
     // Per word, per field: the best score of the record at hand.
     const best = new Float64Array(words.length * keys.length);
