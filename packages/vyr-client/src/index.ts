@@ -75,6 +75,7 @@ export type {
   SelectionEntry,
 } from "./editor/state";
 export * as EditorUtils from "./editor/utils";
+export * from "./hinting";
 export { type HintingState, hintingReducer, initialHintingState, UPDATE_HINTING } from "./hinting/hintingReducer";
 export { type PopupsState, popupsReducer } from "./popups/popupsReducer";
 export * as ProjectActionType from "./project/actionTypes";

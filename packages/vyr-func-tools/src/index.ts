@@ -64,6 +64,7 @@ export {
   omitNilValues,
   omitRecursively,
   omitTypeHints,
+  recordFromEntries,
   renameKeys,
   reverseLookup,
   sameKeysetBy,

@@ -73,6 +73,7 @@ const PUBLIC_NAMES = [
   "invertMap",
   "sameKeysetBy",
   "mergeAllWithConcat",
+  "recordFromEntries",
   // promises (`then` stays off: a module exporting it is a thenable)
   "tapP",
   "rejectWithCode",

@@ -1,0 +1,74 @@
+// The node suggester's search over the large project's 2,000 library patches, against fuse.js 7 on the same records
+// and queries with the same keys and weights. The scorers differ, so only their speed is compared.
+import { performance } from "node:perf_hooks";
+import Fuse from "fuse.js";
+import { createIndexData, createPatchSearcher, PATCH_SEARCH_SETTINGS } from "vyr-patch-search";
+import { largeProject } from "./fixtures/largeProject";
+import { figure, finish } from "./model/figures";
+
+const QUERIES = [
+  "add",
+  "add num",
+  "lib:vyr/core add",
+  "add(number",
+  "abcdefghijklmnopqrstuvwxyz0123456",
+  "zqxjvw",
+  "number to string",
+  "temp",
+  "blink led",
+  "servo",
+  "debounce button",
+  "smooth",
+  "read analog",
+  "lib:acme/sensors temperature",
+  "color",
+  "display text",
+  "count",
+  "serial send",
+  "clock(byte",
+  "mltiply",
+];
+const WARM_UP_ROUNDS = 5;
+const ROUNDS = 25;
+
+const { libraryPatches } = largeProject();
+const records = createIndexData(libraryPatches);
+
+/** Per-query times of every round after the warm-up, sorted. */
+const timesOf = (search: (query: string) => unknown): ReadonlyArray<number> => {
+  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) for (const query of QUERIES) search(query);
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const query of QUERIES) {
+      const start = performance.now();
+      search(query);
+      times.push(performance.now() - start);
+    }
+  }
+  return times.sort((a, b) => a - b);
+};
+
+const quantile = (q: number, sorted: ReadonlyArray<number>): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+
+const searchPatches = createPatchSearcher()(records);
+const ours = timesOf((query) => searchPatches(query));
+
+const fuse = new Fuse(records, {
+  keys: PATCH_SEARCH_SETTINGS.keys.map(({ name, weight }) => ({ name, weight })),
+  threshold: PATCH_SEARCH_SETTINGS.threshold,
+  location: 0,
+  distance: PATCH_SEARCH_SETTINGS.distance,
+  includeScore: true,
+  shouldSort: true,
+});
+const theirs = timesOf((query) => fuse.search(query));
+
+const size = `${records.length} records, ${QUERIES.length} queries × ${ROUNDS} rounds`;
+figure("patch search, median per query", size, quantile(0.5, ours), 3, "ms");
+figure("patch search, p95 per query", size, quantile(0.95, ours), 8, "ms");
+figure("fuse.js 7.5.0, median per query", size, quantile(0.5, theirs), undefined, "ms");
+figure("fuse.js 7.5.0, p95 per query", size, quantile(0.95, theirs), undefined, "ms");
+// At least three times faster.
+figure("patch search / fuse.js 7.5.0, medians", size, quantile(0.5, ours) / quantile(0.5, theirs), 0.333, "×");
+finish();

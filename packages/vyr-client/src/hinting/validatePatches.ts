@@ -1,0 +1,168 @@
+// Validating patches: the validators' maps gathered into one record per patch.
+import { def, recordFromEntries } from "vyr-func-tools";
+import {
+  hasNodeWithType,
+  listLinks,
+  listLocalPatches,
+  listNodes,
+  listPatches,
+  type Patch,
+  type PatchPath,
+  type Project,
+} from "vyr-project";
+import { mergeAllConcatenating } from "./treeMerging";
+import type {
+  DeducedTypesByPatch,
+  EntityErrors,
+  ErrorsByKind,
+  HintingErrors,
+  LinkValidator,
+  NodeErrors,
+  NodeValidator,
+  PatchErrors,
+  PinValidator,
+} from "./types";
+import { defaultValidateFunctions } from "./validators";
+
+const NO_ERRORS: ErrorsByKind = {};
+const NO_PINS: Readonly<Record<string, EntityErrors>> = {};
+
+const validateOnePatch = (
+  nodeValidators: ReadonlyArray<NodeValidator>,
+  pinValidators: ReadonlyArray<PinValidator>,
+  linkValidators: ReadonlyArray<LinkValidator>,
+  project: Project,
+  deducedTypes: DeducedTypesByPatch,
+  tree: HintingErrors,
+  patch: Patch,
+): PatchErrors => {
+  const byNode = mergeAllConcatenating(
+    nodeValidators.map((validate) => validate(patch, project, tree)),
+    recordFromEntries<ErrorsByKind>([]),
+  );
+  const nodes = recordFromEntries(
+    listNodes(patch).map((node): readonly [string, NodeErrors] => [
+      node.id,
+      {
+        errors: Object.hasOwn(byNode, node.id) ? byNode[node.id] : NO_ERRORS,
+        pins:
+          pinValidators.length === 0
+            ? NO_PINS
+            : mergeAllConcatenating(
+                pinValidators.map((validate) => validate(patch, project, node, tree)),
+                recordFromEntries<EntityErrors>([]),
+              ),
+      },
+    ]),
+  );
+  const byLink =
+    linkValidators.length === 0
+      ? {}
+      : mergeAllConcatenating(
+          listLinks(patch).flatMap((link) =>
+            linkValidators.map((validate) => validate(link, patch, project, deducedTypes, tree)),
+          ),
+          recordFromEntries<ErrorsByKind>([]),
+        );
+  const links = recordFromEntries(
+    Object.entries(byLink).map(([id, errors]): readonly [string, EntityErrors] => [id, { errors }]),
+  );
+  return { errors: NO_ERRORS, nodes, links };
+};
+
+/**
+ * validatePatches :: [NodeValidator] -> [PinValidator] -> [LinkValidator] -> Project -> Map PatchPath DeducedPinTypes
+ *   -> HintingErrors -> [Patch] -> HintingErrors
+ */
+export const validatePatches = def(
+  "validatePatches :: [NodeValidator] -> [PinValidator] -> [LinkValidator] -> Project -> Map PatchPath DeducedPinTypes -> HintingErrors -> [Patch] -> HintingErrors",
+  (
+    nodeValidators: ReadonlyArray<NodeValidator>,
+    pinValidators: ReadonlyArray<PinValidator>,
+    linkValidators: ReadonlyArray<LinkValidator>,
+    project: Project,
+    deducedTypes: DeducedTypesByPatch,
+    tree: HintingErrors,
+    patches: ReadonlyArray<Patch>,
+  ): HintingErrors =>
+    recordFromEntries(
+      patches.map((patch) => [
+        patch.path,
+        validateOnePatch(nodeValidators, pinValidators, linkValidators, project, deducedTypes, tree, patch),
+      ]),
+    ),
+);
+
+/** validatePatchesGenerally :: Project -> Map PatchPath DeducedPinTypes -> HintingErrors -> [Patch] -> HintingErrors */
+export const validatePatchesGenerally = def(
+  "validatePatchesGenerally :: Project -> Map PatchPath DeducedPinTypes -> HintingErrors -> [Patch] -> HintingErrors",
+  (project: Project, deducedTypes: DeducedTypesByPatch, tree: HintingErrors, patches: ReadonlyArray<Patch>) =>
+    validatePatches(
+      defaultValidateFunctions.nodes,
+      defaultValidateFunctions.pins,
+      defaultValidateFunctions.links,
+      project,
+      deducedTypes,
+      tree,
+      patches,
+    ),
+);
+
+/** validateAllPatches :: Project -> Map PatchPath DeducedPinTypes -> HintingErrors -> HintingErrors */
+export const validateAllPatches = def(
+  "validateAllPatches :: Project -> Map PatchPath DeducedPinTypes -> HintingErrors -> HintingErrors",
+  (project: Project, deducedTypes: DeducedTypesByPatch, tree: HintingErrors): HintingErrors =>
+    validatePatchesGenerally(project, deducedTypes, tree, listPatches(project)),
+);
+
+/** validateLocalPatches :: Project -> Map PatchPath DeducedPinTypes -> HintingErrors -> HintingErrors */
+export const validateLocalPatches = def(
+  "validateLocalPatches :: Project -> Map PatchPath DeducedPinTypes -> HintingErrors -> HintingErrors",
+  (project: Project, deducedTypes: DeducedTypesByPatch, tree: HintingErrors): HintingErrors =>
+    validatePatchesGenerally(project, deducedTypes, tree, listLocalPatches(project)),
+);
+
+/** The patch at the path, when it still exists, and the patches that hold a node of its type; not their users. */
+export const listPatchAndItsUsers = (path: PatchPath, project: Project): ReadonlyArray<Patch> =>
+  listPatches(project).filter((patch) => patch.path === path || hasNodeWithType(path, patch));
+
+/**
+ * validateChangedPatchesWith :: [NodeValidator] -> [PinValidator] -> [LinkValidator] -> PatchPath -> Project
+ *   -> Map PatchPath DeducedPinTypes -> HintingErrors -> HintingErrors
+ */
+export const validateChangedPatchesWith = def(
+  "validateChangedPatchesWith :: [NodeValidator] -> [PinValidator] -> [LinkValidator] -> PatchPath -> Project -> Map PatchPath DeducedPinTypes -> HintingErrors -> HintingErrors",
+  (
+    nodeValidators: ReadonlyArray<NodeValidator>,
+    pinValidators: ReadonlyArray<PinValidator>,
+    linkValidators: ReadonlyArray<LinkValidator>,
+    patchPath: PatchPath,
+    project: Project,
+    deducedTypes: DeducedTypesByPatch,
+    tree: HintingErrors,
+  ): HintingErrors =>
+    validatePatches(
+      nodeValidators,
+      pinValidators,
+      linkValidators,
+      project,
+      deducedTypes,
+      tree,
+      listPatchAndItsUsers(patchPath, project),
+    ),
+);
+
+/** validateChangedPatches :: PatchPath -> Project -> Map PatchPath DeducedPinTypes -> HintingErrors -> HintingErrors */
+export const validateChangedPatches = def(
+  "validateChangedPatches :: PatchPath -> Project -> Map PatchPath DeducedPinTypes -> HintingErrors -> HintingErrors",
+  (patchPath: PatchPath, project: Project, deducedTypes: DeducedTypesByPatch, tree: HintingErrors): HintingErrors =>
+    validateChangedPatchesWith(
+      defaultValidateFunctions.nodes,
+      defaultValidateFunctions.pins,
+      defaultValidateFunctions.links,
+      patchPath,
+      project,
+      deducedTypes,
+      tree,
+    ),
+);
