@@ -248,7 +248,7 @@ describe("UPLOAD_TO_ARDUINO", () => {
       wsBundledPath: SHIPPED,
     });
     expect(error).toMatchObject({ type: "COMPILE_TOOL_ERROR", payload: { code: 1 } });
-    expect((error?.payload as { message: string }).message).toMatch(/error/);
+    expect(error?.payload).toMatchObject({ message: expect.stringMatching(/error/) });
     expect(Object.getPrototypeOf(error)).toBe(Object.prototype);
   });
 });
