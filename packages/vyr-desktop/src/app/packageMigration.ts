@@ -5,6 +5,7 @@ import path from "node:path";
 import { ARDUINO_PACKAGES_DIRNAME } from "vyr-deploy-bin";
 import { Either } from "vyr-func-tools";
 import type { Logger } from "./log";
+import { settleAll } from "./settleAll";
 
 /** The architectures older versions installed, and the version folder each moves into. */
 export const OLD_PACKAGE_VERSIONS: Readonly<Record<string, string>> = Object.freeze({
@@ -76,9 +77,7 @@ const moveWith =
   };
 
 const moveAll = async (move: Move, pairs: ReadonlyArray<readonly [from: string, to: string]>): Promise<void> => {
-  const results = await Promise.allSettled(pairs.map(([from, to]) => move(from, to)));
-  const failed = results.find((result): result is PromiseRejectedResult => result.status === "rejected");
-  if (failed !== undefined) throw failed.reason;
+  await settleAll(pairs.map(([from, to]) => move(from, to)));
 };
 
 const migrate = async (rename: Move, userDataDir: string, workspace: string): Promise<void> => {

@@ -21,6 +21,7 @@ import { resolvePath } from "vyr-fs";
 import { type ArduinoDependencies, type ArduinoPackage, EVENTS } from "../shared";
 import { type MainChannel, type OnProgress, subscribeIpc, subscribeMessage, type Unsubscribe } from "./ipc";
 import type { SettingsStore } from "./settings";
+import { settleAll } from "./settleAll";
 
 export type ToolchainContext = {
   readonly channel: MainChannel;
@@ -137,12 +138,6 @@ const installPackagesInTurn = async (
   for (const pkg of packages) await cli.core.install(onProgress, pkg.package);
 };
 
-/** The first failure among the results, once all have settled. */
-const throwFirstFailure = (results: ReadonlyArray<PromiseSettledResult<unknown>>): void => {
-  const failed = results.find((result): result is PromiseRejectedResult => result.status === "rejected");
-  if (failed !== undefined) throw failed.reason;
-};
-
 /** subscribeOnInstallArduinoDependencies :: ToolchainContext -> ArduinoCli -> Unsubscribe */
 export const subscribeOnInstallArduinoDependencies: Subscription = request(
   EVENTS.INSTALL_ARDUINO_DEPENDENCIES,
@@ -152,12 +147,12 @@ export const subscribeOnInstallArduinoDependencies: Subscription = request(
     }
     const librariesDir = librariesDirOf(await context.settings.loadWorkspacePath());
     // Both run to their end before the answer, so a retry never meets an install still running.
-    const libraries = context.libraries.installLibrariesByUrls(onProgress, librariesDir, dependencies.libraries);
-    throwFirstFailure(
-      await Promise.allSettled([libraries, installPackagesInTurn(onProgress, cli, dependencies.packages)]),
-    );
+    const [libraries] = await settleAll([
+      context.libraries.installLibrariesByUrls(onProgress, librariesDir, dependencies.libraries),
+      installPackagesInTurn(onProgress, cli, dependencies.packages),
+    ] as const);
     return {
-      libraries: await libraries,
+      libraries,
       packages: dependencies.packages.map((pkg) => ({ ...pkg, installed: true as const })),
     };
   },
