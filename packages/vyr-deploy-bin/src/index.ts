@@ -1,5 +1,6 @@
 // Prepares and drives arduino-cli for a workspace: packages folder, wrapper, boards, indexes,
 // compiling and uploading, and the messages of its error codes.
+export type { ArduinoCli, ArduinoCliConfig, Board, Core, ProgressData as PackageProgress } from "arduino-cli-wrapper";
 export {
   type BoardLists,
   checkUpdates,
