@@ -3,7 +3,6 @@
 var vyrBoard = (() => {
   var ended = false;
   var started = false;
-  var heldPostRun = [];
   var pending = [];
   var pendingSize = 0;
   // Sent in whole characters: a character can be split across writes.
@@ -11,30 +10,27 @@ var vyrBoard = (() => {
   var FLUSH_AT = 4096;
 
   function serial() {
-    return Module["Serial"]["wasm"];
+    return Module.Serial.wasm;
   }
 
   function flush() {
     if (pendingSize === 0) return;
     var bytes = new Uint8Array(pendingSize);
     var offset = 0;
-    for (var i = 0; i < pending.length; i++) {
+    for (let i = 0; i < pending.length; i++) {
       bytes.set(pending[i], offset);
       offset += pending[i].length;
     }
     pending = [];
     pendingSize = 0;
     var text = decoder.decode(bytes, { stream: true });
-    if (text !== "") serial()["writeString"](text);
+    if (text !== "") serial().writeString(text);
   }
 
-  // The glue runs the worker's postRun as soon as main hands over to the event loop; the board has
-  // not ended then, so the hooks are kept from it.
-  function holdPostRun() {
-    var hooks = Module["postRun"];
-    if (typeof hooks === "function") heldPostRun.push(hooks);
-    else if (hooks && hooks.length) heldPostRun = heldPostRun.concat(hooks);
-    Module["postRun"] = [];
+  // The glue runs the worker's postRun as soon as main hands over to the event loop, when the board
+  // has not ended; the program's end is reported through quit alone.
+  function withholdPostRun() {
+    Module.postRun = [];
   }
 
   function describe(failure) {
@@ -45,15 +41,15 @@ var vyrBoard = (() => {
   function end(code, failure) {
     if (ended) return;
     ended = true;
-    holdPostRun();
+    withholdPostRun();
     try {
       flush();
-    } catch (lost) {
+    } catch {
       // The serial line is gone; the exit still counts.
     }
     // An abort has told its reason already.
     if (failure !== undefined && !ABORT) err(describe(failure));
-    if (typeof Module["quit"] === "function") Module["quit"](code);
+    if (typeof Module.quit === "function") Module.quit(code);
   }
 
   // One turn of the worker's event loop per call of loop(). A timer leaves the worker free between
@@ -65,7 +61,7 @@ var vyrBoard = (() => {
   function turn() {
     if (ended) return;
     try {
-      Module["_vyr_board_turn"]();
+      Module._vyr_board_turn();
       flush();
     } catch (failure) {
       if (!(failure instanceof ExitStatus)) end(1, failure);
@@ -75,30 +71,30 @@ var vyrBoard = (() => {
   }
 
   return {
-    millis: () => Module["Time"]["get"]() >>> 0,
+    millis: () => Module.Time.get() >>> 0,
     advance: (ms) => {
-      var time = Module["Time"];
-      time["set"](time["get"]() + (ms >>> 0));
+      var time = Module.Time;
+      time.set(time.get() + (ms >>> 0));
     },
     start: () => {
       if (started || ended) return;
       started = true;
       flush();
-      holdPostRun();
+      withholdPostRun();
       schedule(turn);
     },
-    available: () => serial()["available"]() | 0,
+    available: () => serial().available() | 0,
     // The worker may give the byte itself or a one-byte array.
     peek: () => {
-      var peeked = serial()["peek"]();
+      var peeked = serial().peek();
       if (typeof peeked === "number") return peeked < 0 ? -1 : peeked & 0xff;
       return peeked && peeked.length > 0 ? peeked[0] & 0xff : -1;
     },
     read: (pointer, length) => {
       if (length <= 0) return 0;
-      var bytes = serial()["readBytes"](length);
+      var bytes = serial().readBytes(length);
       var count = Math.min(bytes ? bytes.length : 0, length);
-      for (var i = 0; i < count; i++) HEAPU8[pointer + i] = bytes[i];
+      for (let i = 0; i < count; i++) HEAPU8[pointer + i] = bytes[i];
       return count;
     },
     write: (pointer, length) => {
@@ -114,6 +110,6 @@ var vyrBoard = (() => {
 })();
 
 // A runtime that fails to load or instantiate has ended the program too.
-Module["ready"].catch((failure) => {
+Module.ready.catch((failure) => {
   vyrBoard.end(1, failure);
 });

@@ -98,7 +98,7 @@ export const startNodeSimulation = (
     console,
     TextEncoder,
     TextDecoder,
-    WebAssembly,
+    WebAssembly: (globalThis as Record<string, unknown>).WebAssembly,
     URL,
     location: { href: RUNTIME_URL },
     fetch: async (url: unknown) =>
@@ -177,11 +177,10 @@ export const startNodeSimulation = (
       new Promise((resolve, reject) => {
         const started = Date.now();
         const look = (): void => {
-          if (check()) return resolve();
-          if (Date.now() - started > timeLimitMs) {
-            return reject(new Error(`${what} did not happen within ${timeLimitMs} ms`));
-          }
-          setTimeout(look, 5);
+          if (check()) resolve();
+          else if (Date.now() - started > timeLimitMs) {
+            reject(new Error(`${what} did not happen within ${timeLimitMs} ms`));
+          } else setTimeout(look, 5);
         };
         look();
       }),
