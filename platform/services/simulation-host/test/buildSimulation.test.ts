@@ -91,6 +91,18 @@ describe("a simulation build, run under a worker-like context", () => {
       run.stop();
     }
   });
+
+  it("reports a module that cannot be instantiated as quit 1, with the reason on standard error", async () => {
+    const run = startNodeSimulation({ runtimeScript: ticker.runtimeScript, wasm: Uint8Array.of(0, 1, 2, 3) });
+    try {
+      await run.waitFor(() => run.quits.length > 0, RUN_LIMIT_MS, "the quit");
+      expect(run.quits).toEqual([1]);
+      expect(run.stderr.join("\n")).toMatch(/Aborted/);
+      expect(run.serialText()).toBe("");
+    } finally {
+      run.stop();
+    }
+  });
 });
 
 describe("a simulation build's end", () => {
@@ -141,19 +153,27 @@ void loop() {
     BUILD_TIME,
   );
 
-  it(
-    "reports an abort as quit 1, with the reason on standard error",
-    async () => {
-      const run = startNodeSimulation(
-        await built(`#include <Arduino.h>
-void setup() {}
-void loop() { if (millis() > 20) abort(); }
-`),
-      );
+  it.each([
+    {
+      failure: "an abort in a loop turn",
+      sketch: "void setup() {}\nvoid loop() { if (millis() > 20) abort(); }\n",
+      reason: /Aborted/,
+    },
+    {
+      failure: "a trap in setup",
+      sketch: "void setup() { __builtin_trap(); }\nvoid loop() {}\n",
+      reason: /unreachable/,
+    },
+  ])(
+    "reports $failure as quit 1, once, with the reason on standard error",
+    async ({ sketch, reason }) => {
+      const run = startNodeSimulation(await built(`#include <Arduino.h>\n${sketch}`));
       try {
         await run.waitFor(() => run.quits.length > 0, RUN_LIMIT_MS, "the quit");
+        const clock = run.clock();
+        await run.waitFor(() => run.clock() >= clock + 30, RUN_LIMIT_MS, "30 ms of the clock");
         expect(run.quits).toEqual([1]);
-        expect(run.stderr.join("\n")).toMatch(/Aborted/);
+        expect(run.stderr.join("\n")).toMatch(reason);
       } finally {
         run.stop();
       }
