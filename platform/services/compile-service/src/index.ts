@@ -6,6 +6,6 @@ export {
   type CompileServiceLimits,
   type CompileServiceOptions,
   DEFAULT_LIMITS,
-  NOT_AVAILABLE_MESSAGE,
+  EMCC_MISSING_MESSAGE,
   startCompileService,
 } from "./server";

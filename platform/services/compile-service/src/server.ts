@@ -1,11 +1,13 @@
-// The local compile service: a loopback stand-in for the cloud compile service that builds test suites
-// with the host's g++ and Catch2, runs them, and hands back a runtime script that replays their output.
+// The local compile service: a loopback stand-in for the cloud compile service. It builds test suites
+// with the host's g++ and Catch2, runs them, and hands back a runtime script that replays their output;
+// it builds simulations with Debian's emcc for the simulated board.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { buildSimulation, EMCC_NOT_FOUND, type SimulationBuild, SKETCH_FILE } from "simulation-host";
 import { buildAndRunSuite, type SuiteOutcome } from "tabtest-host";
 import { type BuildRequest, readBuildRequest, SIMULATION } from "./enqueueRequest";
 import { recordRuns } from "./recordRuns";
@@ -38,6 +40,8 @@ export type CompileServiceOptions = {
   /** The folder in which the service keeps its build folders; the system temp folder unless given. */
   readonly tempDir?: string;
   readonly limits?: Partial<CompileServiceLimits>;
+  /** The emcc command of simulation builds; "emcc" from the search path unless given. */
+  readonly emcc?: string;
 };
 
 export type CompileService = {
@@ -46,13 +50,32 @@ export type CompileService = {
   close(): Promise<void>;
 };
 
-export const NOT_AVAILABLE_MESSAGE = "Simulation builds are not available in the local compile service";
+export const EMCC_MISSING_MESSAGE =
+  "Simulation builds need emcc, which is not installed on this machine (Debian package emscripten)";
 const ENQUEUE_PATH = "/compile/enqueue";
 const ARTIFACT_PATH = /^\/artifacts\/([0-9a-f]{32})\/(main\.js|main\.wasm)$/;
 // Builds are kept for their artifacts to be fetched; the oldest go first.
 const KEPT_BUILDS = 64;
 
 type Answer = { readonly status: number; readonly body: unknown };
+
+/** What a build leaves to be fetched: the runtime script and its WebAssembly module. */
+type Artifacts = { readonly script: string; readonly wasm: Uint8Array };
+
+const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
+
+const isCoded = (code: string, failure: unknown): boolean =>
+  typeof failure === "object" && failure !== null && (failure as { type?: unknown }).type === code;
+
+const compilationError = (message: string, errorText: string): Answer => ({
+  status: 422,
+  body: { message, logs: [{ stderr: errorText }], data: { type: "COMPILATION_ERROR" } },
+});
+
+const buildFailed = (failure: unknown): Answer => ({
+  status: 503,
+  body: { message: `The build could not run: ${messageOf(failure)}`, data: { type: "BUILD_FAILED" } },
+});
 
 class BodyTooLarge extends Error {}
 
@@ -84,32 +107,18 @@ export const startCompileService = async (options: CompileServiceOptions = {}): 
   const limits: CompileServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
   // Our own private folder (mkdtemp gives 0700); each build makes its own fresh folder inside it.
   const buildRoot = await mkdtemp(path.join(options.tempDir ?? os.tmpdir(), "vyr-compile-service-"));
-  const scripts = new Map<string, string>();
+  const builds = new Map<string, Artifacts>();
   const underWay = new Set<Promise<void>>();
   let url = "";
 
-  const keepScript = (script: string): string => {
+  // Gives the answer naming the build's artifacts, which are kept to be fetched.
+  const builtAnswer = (artifacts: Artifacts): Answer => {
     const id = randomBytes(16).toString("hex");
-    scripts.set(id, script);
-    for (const oldest of scripts.keys()) {
-      if (scripts.size <= KEPT_BUILDS) break;
-      scripts.delete(oldest);
+    builds.set(id, artifacts);
+    for (const oldest of builds.keys()) {
+      if (builds.size <= KEPT_BUILDS) break;
+      builds.delete(oldest);
     }
-    return id;
-  };
-
-  const answerOfOutcome = (outcome: SuiteOutcome): Answer => {
-    if (outcome.kind === "CompileError") {
-      return {
-        status: 422,
-        body: {
-          message: `${outcome.sketch} did not compile`,
-          logs: [{ stderr: outcome.errorText }],
-          data: { type: "COMPILATION_ERROR" },
-        },
-      };
-    }
-    const id = keepScript(renderRuntimeScript(recordRuns(limits, outcome.runs)));
     return {
       status: 200,
       body: {
@@ -119,10 +128,17 @@ export const startCompileService = async (options: CompileServiceOptions = {}): 
     };
   };
 
-  const build = async ({ fqbn, files }: BuildRequest): Promise<Answer> => {
-    if (fqbn === SIMULATION) {
-      return { status: 501, body: { message: NOT_AVAILABLE_MESSAGE, data: { type: "NOT_AVAILABLE" } } };
-    }
+  const answerOfSuite = (outcome: SuiteOutcome): Answer =>
+    outcome.kind === "CompileError"
+      ? compilationError(`${outcome.sketch} did not compile`, outcome.errorText)
+      : builtAnswer({ script: renderRuntimeScript(recordRuns(limits, outcome.runs)), wasm: MINIMAL_WASM });
+
+  const answerOfSimulation = (outcome: SimulationBuild): Answer =>
+    outcome.kind === "CompileError"
+      ? compilationError(`${SKETCH_FILE} did not compile`, outcome.errorText)
+      : builtAnswer({ script: outcome.runtimeScript, wasm: outcome.wasm });
+
+  const buildTabtest = async (files: BuildRequest["files"]): Promise<Answer> => {
     if (!Object.keys(files).some((name) => name.endsWith(".sketch.cpp"))) {
       return { status: 400, body: { message: "The payload holds no test program (a *.sketch.cpp file)" } };
     }
@@ -133,12 +149,33 @@ export const startCompileService = async (options: CompileServiceOptions = {}): 
         maxOutputBytes: limits.maxOutputBytes,
         tempDir: buildRoot,
       });
-      return answerOfOutcome(outcome);
+      return answerOfSuite(outcome);
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : String(failure);
-      return { status: 503, body: { message: `The build could not run: ${message}`, data: { type: "BUILD_FAILED" } } };
+      return buildFailed(failure);
     }
   };
+
+  const buildSketch = async (files: BuildRequest["files"]): Promise<Answer> => {
+    const sketch = files[SKETCH_FILE];
+    if (sketch === undefined) return { status: 400, body: { message: `The payload holds no ${SKETCH_FILE}` } };
+    try {
+      const outcome = await buildSimulation(Buffer.from(sketch).toString("utf8"), {
+        emcc: options.emcc,
+        timeLimitMs: limits.compileTimeLimitMs,
+        maxOutputBytes: limits.maxOutputBytes,
+        tempDir: buildRoot,
+      });
+      return answerOfSimulation(outcome);
+    } catch (failure) {
+      if (isCoded(EMCC_NOT_FOUND, failure)) {
+        return { status: 503, body: { message: EMCC_MISSING_MESSAGE, data: { type: "EMCC_NOT_FOUND" } } };
+      }
+      return buildFailed(failure);
+    }
+  };
+
+  const build = ({ fqbn, files }: BuildRequest): Promise<Answer> =>
+    fqbn === SIMULATION ? buildSketch(files) : buildTabtest(files);
 
   const allowCors = (request: IncomingMessage, response: ServerResponse): boolean => {
     response.setHeader("vary", "Origin");
@@ -167,15 +204,15 @@ export const startCompileService = async (options: CompileServiceOptions = {}): 
   };
 
   const serveArtifact = (response: ServerResponse, id: string, name: string): void => {
-    const script = scripts.get(id);
-    if (script === undefined) {
+    const artifacts = builds.get(id);
+    if (artifacts === undefined) {
       sendJson(response, { status: 404, body: { message: "No such build" } });
     } else if (name === "main.js") {
       response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" });
-      response.end(script);
+      response.end(artifacts.script);
     } else {
       response.writeHead(200, { "content-type": "application/wasm" });
-      response.end(MINIMAL_WASM);
+      response.end(artifacts.wasm);
     }
   };
 
@@ -228,7 +265,7 @@ export const startCompileService = async (options: CompileServiceOptions = {}): 
       await Promise.allSettled([...underWay]);
       server.closeAllConnections();
       await closed;
-      scripts.clear();
+      builds.clear();
       await rm(buildRoot, { recursive: true, force: true });
     },
   };

@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type CompiledSuite, createCompileClient, ERROR_CODES } from "vyr-cloud-compile";
 import type { CodedError } from "vyr-func-tools";
-import { type CompileService, NOT_AVAILABLE_MESSAGE, startCompileService } from "../src";
+import { type CompileService, startCompileService } from "../src";
 import { doublingSuite, statementSuite } from "./patchSuites";
 
 const PAGE = "http://127.0.0.1:5173";
@@ -143,16 +143,6 @@ describe("the local compile service, building a test suite", () => {
 });
 
 describe("the local compile service, refusing", () => {
-  it("answers a simulation with 501 NOT_AVAILABLE, which the client reports as an unknown compilation error", async () => {
-    const answer = await post(service.url, JSON.stringify({ fqbn: "wasm:simulation", options: {}, payload: {} }));
-    expect(answer.status).toBe(501);
-    expect(await answer.json()).toEqual({ message: NOT_AVAILABLE_MESSAGE, data: { type: "NOT_AVAILABLE" } });
-    await expect(client.compileSimulation("unused.host", TOKEN, "void setup() {}")).rejects.toMatchObject({
-      type: ERROR_CODES.WASM_UNKNOWN_COMPILATION_ERROR,
-      payload: { message: NOT_AVAILABLE_MESSAGE },
-    });
-  });
-
   it.each([
     ["a body that is not JSON", "{fqbn:"],
     ["a body that is no object", "[1]"],
@@ -160,6 +150,10 @@ describe("the local compile service, refusing", () => {
     ["a missing payload", JSON.stringify({ fqbn: "wasm:tabtest:2", options: {} })],
     ["a file that is not Base64", tabtestBody({ "a.sketch.cpp": "not base64!" })],
     ["a payload without a sketch", tabtestBody({ "a.catch.inl": btoa("x") })],
+    [
+      "a simulation without sketch.ino",
+      JSON.stringify({ fqbn: "wasm:simulation", options: {}, payload: { "main.cpp": btoa("void setup() {}") } }),
+    ],
   ])("answers 400 with a message to %s", async (_, body) => {
     const answer = await post(service.url, body);
     expect(answer.status).toBe(400);
