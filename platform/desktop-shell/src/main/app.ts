@@ -95,7 +95,8 @@ export type App = {
 
 const PLATFORMS: ReadonlyArray<Platform> = ["linux", "darwin", "win32"];
 
-const hostPlatform = (): Platform => (PLATFORMS.includes(process.platform as Platform) ? (process.platform as Platform) : "linux");
+const hostPlatform = (): Platform =>
+  PLATFORMS.includes(process.platform as Platform) ? (process.platform as Platform) : "linux";
 
 const defaultOpener = (platform: Platform): string =>
   platform === "darwin" ? "open" : platform === "win32" ? "explorer.exe" : "xdg-open";
@@ -125,7 +126,10 @@ export const createApp = (options: AppOptions): App => {
   const info: ShellInfo = { platform, name: options.name, version };
   const emitter = createEmitter<AppEvents>();
   const channel = createMainChannel(log);
-  const configHome = env.XDG_CONFIG_HOME !== undefined && env.XDG_CONFIG_HOME !== "" ? env.XDG_CONFIG_HOME : path.join(os.homedir(), ".config");
+  const configHome =
+    env.XDG_CONFIG_HOME !== undefined && env.XDG_CONFIG_HOME !== ""
+      ? env.XDG_CONFIG_HOME
+      : path.join(os.homedir(), ".config");
   let userDataPath = path.join(configHome, options.name);
   let ready = false;
   let disableGpu = false;

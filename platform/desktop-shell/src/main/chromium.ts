@@ -52,7 +52,11 @@ export type ChromiumOptions = {
 };
 
 /** chromiumLaunchOptions :: ChromiumOptions -> LaunchOptions */
-export const chromiumLaunchOptions = ({ executablePath, headless = true, args = [] }: ChromiumOptions): LaunchOptions => ({
+export const chromiumLaunchOptions = ({
+  executablePath,
+  headless = true,
+  args = [],
+}: ChromiumOptions): LaunchOptions => ({
   executablePath,
   headless,
   chromiumSandbox: !isRoot(),

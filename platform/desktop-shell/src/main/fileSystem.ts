@@ -28,7 +28,10 @@ const listFolder = async (folder: string, showHidden: boolean): Promise<FolderLi
       .slice(0, MAX_ENTRIES)
       .map(async (entry) => {
         const isDirectory = entry.isSymbolicLink()
-          ? await fs.stat(path.join(folder, entry.name)).then((stat) => stat.isDirectory(), () => false)
+          ? await fs.stat(path.join(folder, entry.name)).then(
+              (stat) => stat.isDirectory(),
+              () => false,
+            )
           : entry.isDirectory();
         return { name: entry.name, kind: isDirectory ? ("directory" as const) : ("file" as const) };
       }),

@@ -191,7 +191,10 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
       if (!stat.isFile()) return respond(response, 404, headers, "Not found");
       const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
       if (file === (await fs.realpath(path.join(root, entry)))) {
-        const html = injectLoadRecord({ ...options.loadRecord(), ticket: issueTicket() }, await fs.readFile(file, "utf8"));
+        const html = injectLoadRecord(
+          { ...options.loadRecord(), ticket: issueTicket() },
+          await fs.readFile(file, "utf8"),
+        );
         const body = Buffer.from(html);
         response.writeHead(200, { ...headers, "Content-Type": type, "Content-Length": String(body.length) });
         return response.end(request.method === "HEAD" ? undefined : body);

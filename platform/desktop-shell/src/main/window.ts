@@ -98,7 +98,13 @@ type WindowBoundsReply = {
   };
 };
 
-const DEFAULTS = { width: 1280, height: 720, title: "", partition: "persist:main", windowStateFile: "window-state.json" };
+const DEFAULTS = {
+  width: 1280,
+  height: 720,
+  title: "",
+  partition: "persist:main",
+  windowStateFile: "window-state.json",
+};
 
 const partitionFolder = (userDataPath: string, partition: string): string => {
   const name = partition.replace(/^persist:/, "");
@@ -213,7 +219,11 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
     windowId = ((await cdp.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
     const originFile = path.join(profile, ORIGIN_FILE);
     const last = readJsonFile(originFile) as { origin?: unknown } | undefined;
-    if (typeof last?.origin === "string" && /^http:\/\/127\.0\.0\.1:\d+$/.test(last.origin) && last.origin !== server.origin) {
+    if (
+      typeof last?.origin === "string" &&
+      /^http:\/\/127\.0\.0\.1:\d+$/.test(last.origin) &&
+      last.origin !== server.origin
+    ) {
       await carryLocalStorage(page, browser, last.origin, server.bootUrl).catch((error: Error) =>
         log(`Could not carry local storage over: ${error.message}`),
       );
@@ -254,8 +264,15 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
     if (bounds.windowState !== "normal") return;
     lastNormal = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     if (bounds.width >= minimum.width && bounds.height >= minimum.height) return;
-    await writeBounds({ width: Math.max(bounds.width, minimum.width), height: Math.max(bounds.height, minimum.height) });
-    lastNormal = { ...lastNormal, width: Math.max(bounds.width, minimum.width), height: Math.max(bounds.height, minimum.height) };
+    await writeBounds({
+      width: Math.max(bounds.width, minimum.width),
+      height: Math.max(bounds.height, minimum.height),
+    });
+    lastNormal = {
+      ...lastNormal,
+      width: Math.max(bounds.width, minimum.width),
+      height: Math.max(bounds.height, minimum.height),
+    };
   };
 
   const saveState = async () => {
@@ -271,7 +288,9 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
       // Chromium is gone: the last bounds seen stand.
     }
     const state: WindowState = { ...lastNormal, isFullScreen };
-    await writeWindowState(stateFile, state).catch((error: Error) => log(`Could not store the window state: ${error.message}`));
+    await writeWindowState(stateFile, state).catch((error: Error) =>
+      log(`Could not store the window state: ${error.message}`),
+    );
   };
 
   // Where the stored position left the screen, or none was given, open where the screen has room.
@@ -382,7 +401,11 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
     automation: page,
     origin: server.origin,
     loadPage: async (folder, entry, loadOptions = {}) => {
-      const url = await server.setPage(folder, entry, loadOptions.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY);
+      const url = await server.setPage(
+        folder,
+        entry,
+        loadOptions.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,
+      );
       await page.goto(url);
     },
     reload: async () => {

@@ -55,10 +55,15 @@ const cancelAnswer = (request: DialogRequest): unknown => {
   return { response: request.options.cancelId ?? (index >= 0 ? index : 0) };
 };
 
-/** createMemoryShell :: ShellInfo -> MemoryShell */
-export const createMemoryShell = (
-  info: ShellInfo = { platform: "linux", name: "vyr", version: "0.0.0" },
-): MemoryShell => {
+export type MemoryShellOptions = {
+  readonly info?: ShellInfo;
+  /** The page's own start, run for every page load before its channel opens. */
+  readonly startPage?: (page: PageShell) => void;
+};
+
+/** createMemoryShell :: MemoryShellOptions -> MemoryShell */
+export const createMemoryShell = (options: MemoryShellOptions = {}): MemoryShell => {
+  const info = options.info ?? { platform: "linux", name: "vyr", version: "0.0.0" };
   const main = createMainMessages();
   const windowEvents = createEmitter<WindowEvents>();
   let title = "";
@@ -124,6 +129,7 @@ export const createMemoryShell = (
       reload: () => later(reload),
       getContentSize: () => ({ width: 1280, height: 720 }),
     };
+    options.startPage?.(shell);
     later(() => {
       if (!gone) windowEvents.emit("did-finish-load");
     });

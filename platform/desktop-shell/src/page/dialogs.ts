@@ -85,12 +85,18 @@ export const matchesFilter = (filter: FileFilter | undefined, name: string): boo
   return filter.extensions.some((wanted) => wanted.toLowerCase() === extension);
 };
 
-type FileDialogMode = { readonly kind: "open"; readonly options: OpenDialogOptions } | { readonly kind: "save"; readonly options: SaveDialogOptions };
+type FileDialogMode =
+  | { readonly kind: "open"; readonly options: OpenDialogOptions }
+  | { readonly kind: "save"; readonly options: SaveDialogOptions };
 
 const joinPath = (listing: FolderListing, name: string): string =>
   listing.path.endsWith(listing.separator) ? listing.path + name : listing.path + listing.separator + name;
 
-const baseName = (path: string): string => path.split(/[\\/]/).filter((part) => part !== "").pop() ?? "";
+const baseName = (path: string): string =>
+  path
+    .split(/[\\/]/)
+    .filter((part) => part !== "")
+    .pop() ?? "";
 
 const fileDialog = (host: DialogHost, mode: FileDialogMode): Promise<OpenDialogResult | SaveDialogResult> =>
   new Promise((resolve) => {
@@ -148,9 +154,11 @@ const fileDialog = (host: DialogHost, mode: FileDialogMode): Promise<OpenDialogR
       for (const entry of next.entries) {
         const visible = entry.kind === "directory" || (pickFiles && matchesFilter(currentFilter(), entry.name));
         if (!visible) continue;
-        const row = element("li", { class: entry.kind === "directory" ? "is-directory" : "is-file", "data-name": entry.name }, [
-          entry.name,
-        ]);
+        const row = element(
+          "li",
+          { class: entry.kind === "directory" ? "is-directory" : "is-file", "data-name": entry.name },
+          [entry.name],
+        );
         row.addEventListener("click", () => select(row, entry));
         row.addEventListener("dblclick", () => {
           if (entry.kind === "directory") void browse(joinPath(next, entry.name));
@@ -243,7 +251,9 @@ const fileDialog = (host: DialogHost, mode: FileDialogMode): Promise<OpenDialogR
     );
     if (mode.kind === "save") nameInput.focus();
     const start = options.defaultPath ?? null;
-    void browse(mode.kind === "save" && start !== null ? start.slice(0, start.length - defaultName.length) || start : start);
+    void browse(
+      mode.kind === "save" && start !== null ? start.slice(0, start.length - defaultName.length) || start : start,
+    );
   });
 
 /** showOpenDialog :: DialogHost -> OpenDialogOptions -> Promise OpenDialogResult */

@@ -53,7 +53,11 @@ export const installGuard = (navigate: (url: string, kind: NavigationKind) => vo
     if (url === null) return;
     const target = targetOf(event);
     const newWindow =
-      event.type === "auxclick" || event.ctrlKey || event.metaKey || event.shiftKey || (target !== "" && target !== "_self");
+      event.type === "auxclick" ||
+      event.ctrlKey ||
+      event.metaKey ||
+      event.shiftKey ||
+      (target !== "" && target !== "_self");
     // Only a jump within this document stays in the window.
     if (!newWindow && url.hash !== "" && withoutHash(url) === withoutHash(new URL(location.href))) return;
     event.preventDefault();

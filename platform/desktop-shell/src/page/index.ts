@@ -1,6 +1,7 @@
 // The desktop shell's page side: bundled into the window's page; nothing here needs Node.
-import { SHELL_OPS } from "../shared/protocol";
+
 import type { PageShell } from "../shared/pageShell";
+import { SHELL_OPS } from "../shared/protocol";
 import { roleEntry } from "../shared/roles";
 import type { DialogRequest, FsAnswer, FsRequest, MenuItemTemplate, WireMenuItem } from "../shared/types";
 import { openPageChannel, readLoadRecord } from "./channel";
@@ -135,7 +136,11 @@ const startShell = (): PageShell => {
     messages: channel.messages,
     info,
     setApplicationMenu: (template) =>
-      setMenu(template === null ? null : toEntries(template, (item) => (item.click === undefined ? undefined : () => item.click?.(item)))),
+      setMenu(
+        template === null
+          ? null
+          : toEntries(template, (item) => (item.click === undefined ? undefined : () => item.click?.(item))),
+      ),
     dialog: {
       showMessageBox: (options) => showMessageBox(host, options),
       showOpenDialog: (options) => showOpenDialog(host, options),
@@ -158,10 +163,8 @@ export const connectShell = (): PageShell => {
   return shell;
 };
 
-export { MENU_BAR_HEIGHT } from "./dom";
-export { cancelIndex, matchesFilter } from "./dialogs";
-export type { PageDialogs, PageShell } from "../shared/pageShell";
 export type { PageListener, PageMessageEvent, PageMessages } from "../shared/messages";
+export type { PageDialogs, PageShell } from "../shared/pageShell";
 export type {
   FileFilter,
   MenuItemTemplate,
@@ -174,3 +177,5 @@ export type {
   SaveDialogResult,
   ShellInfo,
 } from "../shared/types";
+export { cancelIndex, matchesFilter } from "./dialogs";
+export { MENU_BAR_HEIGHT } from "./dom";

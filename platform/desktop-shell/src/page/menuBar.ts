@@ -39,7 +39,7 @@ const acceleratorOf = (entry: MenuEntry): string | undefined =>
 export const createMenuBar = (platform: Platform): MenuBar => {
   let bar: HTMLElement | null = null;
   let keyed: ReadonlyArray<Keyed> = [];
-  let openMenus: HTMLElement[] = [];
+  const openMenus: HTMLElement[] = [];
   let openButton: HTMLElement | null = null;
 
   const closeFrom = (level: number) => {

@@ -84,7 +84,8 @@ export const matchesAccelerator = (accelerator: Accelerator, event: KeyLike): bo
 };
 
 /** A key with no Control, Command or Alt: typing it in a text field must not run a command. */
-export const isSingleKey = (accelerator: Accelerator): boolean => !accelerator.ctrl && !accelerator.meta && !accelerator.alt;
+export const isSingleKey = (accelerator: Accelerator): boolean =>
+  !accelerator.ctrl && !accelerator.meta && !accelerator.alt;
 
 const KEY_LABELS: Readonly<Record<string, string>> = {
   plus: "+",
@@ -100,11 +101,17 @@ const KEY_LABELS: Readonly<Record<string, string>> = {
 /** acceleratorLabel :: Platform -> Accelerator -> String */
 export const acceleratorLabel = (platform: Platform, accelerator: Accelerator): string => {
   const { key } = accelerator;
-  const keyText = KEY_LABELS[key] ?? (key.length === 1 ? key.toUpperCase() : key.charAt(0).toUpperCase() + key.slice(1));
+  const keyText =
+    KEY_LABELS[key] ?? (key.length === 1 ? key.toUpperCase() : key.charAt(0).toUpperCase() + key.slice(1));
   const names =
     platform === "darwin"
       ? [accelerator.ctrl && "⌃", accelerator.alt && "⌥", accelerator.shift && "⇧", accelerator.meta && "⌘"]
-      : [accelerator.ctrl && "Ctrl", accelerator.meta && "Super", accelerator.alt && "Alt", accelerator.shift && "Shift"];
+      : [
+          accelerator.ctrl && "Ctrl",
+          accelerator.meta && "Super",
+          accelerator.alt && "Alt",
+          accelerator.shift && "Shift",
+        ];
   const modifiers = names.filter((name): name is string => typeof name === "string");
   return platform === "darwin" ? modifiers.join("") + keyText : [...modifiers, keyText].join("+");
 };

@@ -18,7 +18,8 @@ export type AppFrame = { readonly kind: "app"; readonly name: string; readonly p
 export type ShellFrame = { readonly kind: "shell"; readonly op: string; readonly data: unknown };
 export type Frame = AppFrame | ShellFrame;
 
-export type FrameResult = { readonly ok: true; readonly frame: Frame } | { readonly ok: false; readonly reason: string };
+export type FrameResult =
+  { readonly ok: true; readonly frame: Frame } | { readonly ok: false; readonly reason: string };
 
 const refuse = (reason: string): FrameResult => ({ ok: false, reason });
 

@@ -112,7 +112,8 @@ export type FsRequest =
   | { readonly op: "list"; readonly path: string | null; readonly showHidden: boolean }
   | { readonly op: "mkdir"; readonly folder: string; readonly name: string };
 
-export type FsAnswer = { readonly ok: true; readonly listing: FolderListing } | { readonly ok: false; readonly error: string };
+export type FsAnswer =
+  { readonly ok: true; readonly listing: FolderListing } | { readonly ok: false; readonly error: string };
 
 /** The record each page load's document carries. */
 export type LoadRecord = { readonly ticket: string; readonly info: ShellInfo; readonly contextMenu: boolean };
