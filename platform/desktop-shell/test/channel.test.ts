@@ -95,17 +95,17 @@ const contract = (name: string, pair: () => Pair) =>
 
     it("keeps the order of 10,000 messages each way", async () => {
       const seen: unknown[] = [];
-      let sender: { send: (name: string, payload: unknown) => void } | null = null;
+      const senders: Array<{ send: (name: string, payload: unknown) => void }> = [];
       const listener: MainListener = (event, payload) => {
         seen.push(payload);
-        sender = event.sender;
+        senders[0] = event.sender;
       };
       pair().onMain("MANY", listener);
       await pair().pageSend("MANY", null, 10_000);
       await waitFor(() => seen.length === 10_000, 30_000);
       pair().offMain("MANY", listener);
       expect(seen).toEqual(Array.from({ length: 10_000 }, (_, i) => i));
-      for (let i = 0; i < 10_000; i += 1) sender?.send("N", i);
+      for (let i = 0; i < 10_000; i += 1) senders[0]?.send("N", i);
       await waitFor(
         async () => (await pair().pageReceived()).filter((entry) => entry.name === "N").length === 10_000,
         30_000,

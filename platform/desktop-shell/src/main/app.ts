@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { cancelAnswer } from "../shared/dialogAnswers";
 import { type CancellableEvent, createCancellableEvent, createEmitter } from "../shared/emitter";
 import { prepareMenu } from "../shared/menu";
 import type { MainMessages, Sender } from "../shared/messages";
@@ -148,14 +149,6 @@ export const createApp = (options: AppOptions): App => {
 
   const pendingDialogs = new Map<number, { readonly sender: Sender; readonly done: (result: unknown) => void }>();
   let nextDialog = 1;
-
-  const cancelAnswer = (request: DialogRequest): unknown => {
-    if (request.kind === "open") return { canceled: true, filePaths: [] };
-    if (request.kind === "save") return { canceled: true };
-    const buttons = request.options.buttons ?? [];
-    const cancel = buttons.findIndex((label) => label.toLowerCase() === "cancel");
-    return { response: request.options.cancelId ?? (cancel >= 0 ? cancel : 0) };
-  };
 
   const askPage = <T>(request: DialogRequest): Promise<T> =>
     new Promise((resolve) => {

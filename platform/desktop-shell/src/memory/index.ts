@@ -1,6 +1,7 @@
 // The shell's two ends joined in memory, for unit tests of the layers above: the same messages,
 // page loads, reloads and close requests as the real window, with JSON payloads; dialogs are
 // answered by the test and menus clicked by label.
+import { cancelAnswer } from "../shared/dialogAnswers";
 import { type CancellableEvent, createCancellableEvent, createEmitter } from "../shared/emitter";
 import { prepareMenu } from "../shared/menu";
 import { createMainMessages, createPageMessages, type MainMessages, type Sender } from "../shared/messages";
@@ -47,13 +48,6 @@ export type MemoryShell = {
 };
 
 type MenuView = { readonly label: string; readonly run: () => void; readonly submenu: ReadonlyArray<MenuView> };
-
-const cancelAnswer = (request: DialogRequest): unknown => {
-  if (request.kind === "open") return { canceled: true, filePaths: [] };
-  if (request.kind === "save") return { canceled: true };
-  const index = (request.options.buttons ?? []).findIndex((label) => label.toLowerCase() === "cancel");
-  return { response: request.options.cancelId ?? (index >= 0 ? index : 0) };
-};
 
 export type MemoryShellOptions = {
   readonly info?: ShellInfo;

@@ -1,4 +1,6 @@
 // Message boxes and file dialogs drawn in the page; folders are listed by the main side.
+
+import { cancelIndex } from "../shared/dialogAnswers";
 import type {
   FileFilter,
   FolderListing,
@@ -17,13 +19,6 @@ export type DialogHost = {
   /** Holds the main side's messages while a dialog is open. */
   readonly hold: () => () => void;
   readonly fs: (request: FsRequest) => Promise<FsAnswer>;
-};
-
-/** cancelIndex :: MessageBoxOptions -> Number */
-export const cancelIndex = (options: MessageBoxOptions): number => {
-  if (options.cancelId !== undefined) return options.cancelId;
-  const index = (options.buttons ?? []).findIndex((label) => label.toLowerCase() === "cancel");
-  return index >= 0 ? index : 0;
 };
 
 type Modal = { readonly box: HTMLElement; readonly close: () => void };

@@ -163,6 +163,7 @@ export const connectShell = (): PageShell => {
   return shell;
 };
 
+export { cancelIndex } from "../shared/dialogAnswers";
 export type { PageListener, PageMessageEvent, PageMessages } from "../shared/messages";
 export type { PageDialogs, PageShell } from "../shared/pageShell";
 export type {
@@ -177,5 +178,5 @@ export type {
   SaveDialogResult,
   ShellInfo,
 } from "../shared/types";
-export { cancelIndex, matchesFilter } from "./dialogs";
+export { matchesFilter } from "./dialogs";
 export { MENU_BAR_HEIGHT } from "./dom";
