@@ -220,7 +220,8 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
       return respond(response, 200, { ...pageHeaders("default-src 'none'"), "Content-Type": "text/html" }, body);
     }
     if (!hasSecret(request)) return respond(response, 401, {}, "Unauthorized");
-    void servePageFile(request, response, url.pathname);
+    // The path as sent: URL parsing would already have resolved "%2e%2e" segments.
+    void servePageFile(request, response, (request.url ?? "/").split(/[?#]/)[0] ?? "/");
   });
 
   server.on("upgrade", (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
