@@ -47,7 +47,12 @@ const ticketOf = (html: string): string => {
   return JSON.parse((match?.[1] ?? "").replace(/&quot;/g, '"').replace(/&amp;/g, "&")).ticket as string;
 };
 
-type SocketOptions = { readonly ticket?: string; readonly origin?: string | null; readonly host?: string; readonly cookie?: string | null };
+type SocketOptions = {
+  readonly ticket?: string;
+  readonly origin?: string | null;
+  readonly host?: string;
+  readonly cookie?: string | null;
+};
 
 /** Opens a socket the way a page would, with any of its headers changed; resolves open or refused. */
 const openSocket = (server: PageServer, options: SocketOptions): Promise<WebSocket | number> =>
@@ -74,7 +79,10 @@ describe("the window's loopback server", () => {
 
   beforeAll(async () => {
     mkdirSync(path.join(folder.path, "a"));
-    writeFileSync(path.join(folder.path, "index.html"), "<!doctype html><html><head><title>t</title></head><body></body></html>");
+    writeFileSync(
+      path.join(folder.path, "index.html"),
+      "<!doctype html><html><head><title>t</title></head><body></body></html>",
+    );
     writeFileSync(path.join(folder.path, "a", "b.js"), "export {};\n");
     writeFileSync(path.join(outside.path, "secret.txt"), "secret");
     symlinkSync(path.join(outside.path, "secret.txt"), path.join(folder.path, "link.txt"));
@@ -136,7 +144,9 @@ describe("the window's loopback server", () => {
 
     it("refuses requests without the cookie, except the boot page, and any other Host", async () => {
       expect((await request(server, { path: "/index.html", cookie: false })).status).toBe(401);
-      expect((await request(server, { path: "/index.html", headers: { Cookie: `${COOKIE_NAME}=wrong` } })).status).toBe(401);
+      expect((await request(server, { path: "/index.html", headers: { Cookie: `${COOKIE_NAME}=wrong` } })).status).toBe(
+        401,
+      );
       const boot = await request(server, { path: "/__boot", cookie: false });
       expect(boot.status).toBe(200);
       expect(boot.body).toContain("<title>VYR IDE</title>");
@@ -147,7 +157,9 @@ describe("the window's loopback server", () => {
 
     it("answers with the application's policy, nosniff, and the load's ticket in the entry only", async () => {
       const entry = await request(server, { path: "/index.html" });
-      expect(entry.headers["content-security-policy"]).toBe("default-src 'self'; connect-src 'self' https://api.example");
+      expect(entry.headers["content-security-policy"]).toBe(
+        "default-src 'self'; connect-src 'self' https://api.example",
+      );
       expect(entry.headers["x-content-type-options"]).toBe("nosniff");
       expect(entry.headers["content-type"]).toBe("text/html; charset=utf-8");
       expect(entry.body).toMatch(/^<!doctype html><html><head><meta name="vyr-shell-load"/);

@@ -6,7 +6,13 @@ import { findChromium } from "../src/main/chromium";
 import { openExternalWith } from "../src/main/openExternal";
 import { addRecent, recentDocumentsIn } from "../src/main/recentDocuments";
 import { isOnScreen, readWindowState } from "../src/main/windowState";
-import { acceleratorLabel, type KeyLike, matchesAccelerator, menuLabelText, parseAccelerator } from "../src/shared/accelerators";
+import {
+  acceleratorLabel,
+  type KeyLike,
+  matchesAccelerator,
+  menuLabelText,
+  parseAccelerator,
+} from "../src/shared/accelerators";
 import { cancelIndex } from "../src/shared/dialogAnswers";
 import { prepareMenu } from "../src/shared/menu";
 import { parseFrame } from "../src/shared/protocol";
@@ -63,7 +69,10 @@ describe("menu templates as data", () => {
     const { items, clicks } = prepareMenu([
       {
         label: "File",
-        submenu: [{ label: "New", accelerator: "CmdOrCtrl+N", click: () => clicked.push("new") }, { type: "separator" }],
+        submenu: [
+          { label: "New", accelerator: "CmdOrCtrl+N", click: () => clicked.push("new") },
+          { type: "separator" },
+        ],
       },
       { label: "View", submenu: [{ role: "toggleDevTools" }] },
     ]);
@@ -71,7 +80,10 @@ describe("menu templates as data", () => {
       {
         id: "0",
         label: "File",
-        submenu: [{ id: "0.0", label: "New", accelerator: "CmdOrCtrl+N" }, { id: "0.1", type: "separator" }],
+        submenu: [
+          { id: "0.0", label: "New", accelerator: "CmdOrCtrl+N" },
+          { id: "0.1", type: "separator" },
+        ],
       },
       { id: "1", label: "View", submenu: [{ id: "1.0", role: "toggledevtools" }] },
     ]);
@@ -186,14 +198,17 @@ describe("opening links outside", () => {
     opener.remove();
   });
 
-  it.each(["file:///etc/passwd", "javascript:alert(1)", "smb://host/share", "vyr://actions/open-tutorial", "mailto:a@b.c"])(
-    "refuses %s naming its scheme and runs nothing",
-    async (address) => {
-      const opener = recorder();
-      const scheme = `${address.split(":")[0]}:`;
-      await expect(openExternalWith(opener.script, address)).rejects.toThrow(scheme);
-      expect(opener.calls()).toBe("");
-      opener.remove();
-    },
-  );
+  it.each([
+    "file:///etc/passwd",
+    "javascript:alert(1)",
+    "smb://host/share",
+    "vyr://actions/open-tutorial",
+    "mailto:a@b.c",
+  ])("refuses %s naming its scheme and runs nothing", async (address) => {
+    const opener = recorder();
+    const scheme = `${address.split(":")[0]}:`;
+    await expect(openExternalWith(opener.script, address)).rejects.toThrow(scheme);
+    expect(opener.calls()).toBe("");
+    opener.remove();
+  });
 });

@@ -300,15 +300,15 @@ export const createApp = (options: AppOptions): App => {
             env,
             channel,
             log,
+            afterClosed: () => {
+              if (quitting) return;
+              if (emitter.listenerCount("window-all-closed") > 0) emitter.emit("window-all-closed");
+              else void self.quit();
+            },
           },
           windowOptions,
         );
         window = opened;
-        opened.on("closed", () => {
-          if (quitting) return;
-          if (emitter.listenerCount("window-all-closed") > 0) emitter.emit("window-all-closed");
-          else void self.quit();
-        });
         return opened;
       } finally {
         opening = false;

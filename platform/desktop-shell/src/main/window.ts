@@ -86,6 +86,8 @@ export type WindowContext = {
   readonly env: NodeJS.ProcessEnv;
   readonly channel: MainChannel;
   readonly log: (text: string) => void;
+  /** After every `closed` listener has run. */
+  readonly afterClosed: () => void;
 };
 
 type WindowBoundsReply = {
@@ -203,6 +205,7 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
     destroyed = true;
     closing = true;
     emitter.emit("closed");
+    context.afterClosed();
     resolveClosed();
     await browser.close().catch(() => undefined);
     await server.close().catch(() => undefined);
