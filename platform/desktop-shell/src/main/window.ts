@@ -117,6 +117,7 @@ const partitionFolder = (userDataPath: string, partition: string): string => {
 };
 
 const ORIGIN_FILE = "vyr-shell-origin.json";
+const PAGE_CONNECT_WAIT_MS = 15_000;
 
 /** Local storage is kept per origin and the port changes each run: carry it over from the last origin. */
 const carryLocalStorage = async (page: Page, context: BrowserContext, from: string, bootUrl: string) => {
@@ -409,7 +410,20 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
         entry,
         loadOptions.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,
       );
+      let finished: () => void = () => undefined;
+      const connected = new Promise<void>((resolve) => {
+        finished = resolve;
+      });
+      emitter.once("did-finish-load", finished);
       await page.goto(url);
+      // A page without the shell's page side never connects: its load event has to do.
+      let timer: NodeJS.Timeout | undefined;
+      const waited = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, PAGE_CONNECT_WAIT_MS);
+      });
+      await Promise.race([connected, waited]);
+      clearTimeout(timer);
+      emitter.removeListener("did-finish-load", finished);
     },
     reload: async () => {
       if (channel.current() !== null) channel.sendShell(SHELL_OPS.RELOAD);

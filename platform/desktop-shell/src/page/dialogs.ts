@@ -23,25 +23,32 @@ export type DialogHost = {
 
 type Modal = { readonly box: HTMLElement; readonly close: () => void };
 
+let openModals = 0;
+
+/** While a dialog is open the page's own keys and the menu's accelerators rest. */
+export const isModalOpen = (): boolean => openModals > 0;
+
 const openModal = (host: DialogHost, className: string, onEscape: () => void): Modal => {
   const release = host.hold();
+  openModals += 1;
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const box = element("div", { class: `vyr-shell-dialog ${className}`, role: "dialog", "aria-modal": "true" });
   const backdrop = element("div", { class: "vyr-shell-backdrop" }, [box]);
   // Keys stay in the dialog: the page's own shortcuts must not run behind it.
   const onKey = (event: KeyboardEvent) => {
-    if (!backdrop.isConnected) return;
-    event.stopPropagation();
     if (event.key === "Escape") {
       event.preventDefault();
+      event.stopPropagation();
       onEscape();
-    }
+    } else if (!backdrop.contains(event.target as Node)) event.stopPropagation();
   };
   window.addEventListener("keydown", onKey, true);
+  backdrop.addEventListener("keydown", (event) => event.stopPropagation());
   document.body.append(backdrop);
   return {
     box,
     close: () => {
+      openModals -= 1;
       window.removeEventListener("keydown", onKey, true);
       backdrop.remove();
       previousFocus?.focus();

@@ -6,7 +6,7 @@ import { roleEntry } from "../shared/roles";
 import type { DialogRequest, FsAnswer, FsRequest, MenuItemTemplate, WireMenuItem } from "../shared/types";
 import { openPageChannel, readLoadRecord } from "./channel";
 import { installContextMenu } from "./contextMenu";
-import { showMessageBox, showOpenDialog, showSaveDialog } from "./dialogs";
+import { isModalOpen, showMessageBox, showOpenDialog, showSaveDialog } from "./dialogs";
 import { installStyles, MENU_BAR_HEIGHT } from "./dom";
 import { installGuard, isBrowserKey, isReloadKey } from "./guard";
 import { createMenuBar, entryLabel, type MenuEntry } from "./menuBar";
@@ -113,6 +113,10 @@ const startShell = (): PageShell => {
   window.addEventListener(
     "keydown",
     (event) => {
+      if (isModalOpen()) {
+        if (isBrowserKey(event) || isReloadKey(event)) event.preventDefault();
+        return;
+      }
       if (menuBar.handleKey(event)) return;
       if (isReloadKey(event)) {
         event.preventDefault();
