@@ -43,7 +43,9 @@ const CSS = `
 .vyr-shell-dialog .folder { font-family: monospace; word-break: break-all; }
 .vyr-shell-dialog .entries { list-style: none; margin: 0; padding: 0; border: 1px solid #ccc; height: 300px; overflow: auto; }
 .vyr-shell-dialog .entries li { padding: 3px 8px; cursor: default; white-space: nowrap; }
-.vyr-shell-dialog .entries li.is-directory::before { content: "\\1F4C1  "; }
+.vyr-shell-dialog .entries li.is-directory::before { content: ""; display: inline-block; width: 12px; height: 9px;
+  margin-right: 7px; border: 1px solid #a8842a; border-radius: 1px; background: #f2d47a; vertical-align: -1px; }
+.vyr-shell-dialog [hidden] { display: none !important; }
 .vyr-shell-dialog .entries li.is-selected { background: #0a64d2; color: #fff; }
 .vyr-shell-dialog .row { display: flex; gap: 8px; align-items: center; }
 .vyr-shell-dialog .row input { flex: 1; font: inherit; }
