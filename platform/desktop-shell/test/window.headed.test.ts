@@ -164,13 +164,21 @@ describe("the window on the display", () => {
       );
       await xWindowTitled("VYR IDE");
       await xHelper("click", "600", "400");
-      const before = (await xWindows()).map((window) => window.name).sort();
+      // Chromium's own helper windows are tiny; a browser window would not be.
+      const windowsOnScreen = async () =>
+        (await xWindows())
+          .filter((window) => {
+            const [width = 0, height = 0] = window.geometry.split(/[x+]/).map(Number);
+            return width > 200 && height > 200;
+          })
+          .map((window) => window.id);
+      const before = await windowsOnScreen();
       for (const keys of ["ctrl+n", "ctrl+shift+n", "ctrl+shift+alt+s", "Home", "ctrl+Home"])
         await xHelper("key", keys);
       await waitFor(async () => (await evaluate<string[]>(started, "clicks")).length === 5);
       await started.window.automation.waitForTimeout(300);
       expect(await evaluate(started, "clicks")).toEqual(["new-patch", "new-project", "save-copy", "origin", "center"]);
-      expect((await xWindows()).map((window) => window.name).sort()).toEqual(before);
+      expect(await windowsOnScreen()).toEqual(before);
       expect(started.window.automation.context().pages()).toHaveLength(1);
     } finally {
       await started.stop();

@@ -201,15 +201,18 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
     resolveClosed = resolve;
   });
 
-  const finish = async () => {
-    if (destroyed) return;
-    destroyed = true;
-    closing = true;
-    emitter.emit("closed");
-    context.afterClosed();
-    resolveClosed();
-    await browser.close().catch(() => undefined);
-    await server.close().catch(() => undefined);
+  let finishing: Promise<void> | null = null;
+  const finish = (): Promise<void> => {
+    finishing ??= (async () => {
+      destroyed = true;
+      closing = true;
+      emitter.emit("closed");
+      context.afterClosed();
+      await browser.close().catch(() => undefined);
+      await server.close().catch(() => undefined);
+      resolveClosed();
+    })();
+    return finishing;
   };
   page.on("close", () => void finish());
   browser.on("close", () => void finish());
@@ -313,7 +316,8 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
   }
 
   const close = async () => {
-    if (destroyed || closing) return;
+    if (destroyed) return finish();
+    if (closing) return;
     const event = createCancellableEvent();
     emitter.emit("close", event);
     if (event.defaultPrevented) return;
@@ -321,7 +325,7 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
   };
 
   const destroy = async () => {
-    if (destroyed) return;
+    if (destroyed) return finish();
     closing = true;
     await saveState();
     await finish();
