@@ -35,9 +35,18 @@ await build({
   nodePaths: [path.join(process.cwd(), "node_modules")],
   logLevel: "silent",
 });
-writeFileSync(path.join(page, "index.html"), '<!doctype html><html lang="en"><head><title>bench</title></head><body><script src="app.js"></script></body></html>');
+writeFileSync(
+  path.join(page, "index.html"),
+  '<!doctype html><html lang="en"><head><title>bench</title></head><body><script src="app.js"></script></body></html>',
+);
 
-const app = createApp({ name: "vyr-bench", version: "0.0.0", headless: true, handleSignals: false, exit: () => undefined });
+const app = createApp({
+  name: "vyr-bench",
+  version: "0.0.0",
+  headless: true,
+  handleSignals: false,
+  exit: () => undefined,
+});
 app.setUserDataPath(path.join(folder, "data"));
 await app.start();
 app.messages.on("PING", (event, payload) => event.sender.send("PONG", payload));
