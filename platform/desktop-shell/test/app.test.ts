@@ -186,6 +186,7 @@ describe("the window's guards", () => {
     ["F5", "F5"],
     ["Ctrl+R", "Control+r"],
     ["reload()", null],
+    ["the menu's reload role", "menu"],
   ])("reloads on %s with no close event", async (_name, keys) => {
     const started = await start();
     const { window } = started;
@@ -197,7 +198,11 @@ describe("the window's guards", () => {
     await window.automation.click("#text");
     const loaded = nextEvent((listener) => window.once("did-finish-load", listener));
     if (keys === null) await window.reload();
-    else await window.automation.keyboard.press(keys);
+    else if (keys === "menu") {
+      await evaluate(started, `shell.setApplicationMenu([{ label: "View", submenu: [{ role: "reload" }] }])`);
+      await window.automation.locator(".vyr-shell-menubar > button", { hasText: "View" }).click();
+      await window.automation.locator(".vyr-shell-menu-item", { hasText: "Reload" }).click();
+    } else await window.automation.keyboard.press(keys);
     await loaded;
     expect(asked).toBe(0);
     expect(window.isDestroyed()).toBe(false);

@@ -89,6 +89,7 @@ describe("the window's loopback server", () => {
     server = await startPageServer({
       loadRecord: () => ({ info: { platform: "linux", name: "vyr", version: "1.0.0" }, contextMenu: true }),
       bootTitle: () => "VYR IDE",
+      bootBackground: "#FFF",
       onConnection: channel.onConnection,
       log: (text) => logs.push(text),
     });
@@ -116,6 +117,7 @@ describe("the window's loopback server", () => {
     const other = await startPageServer({
       loadRecord: () => ({ info: { platform: "linux", name: "vyr", version: "1.0.0" }, contextMenu: true }),
       bootTitle: () => "",
+      bootBackground: "#FFF",
       onConnection: channel.onConnection,
       log: () => undefined,
     });

@@ -62,8 +62,9 @@ export type PageServer = {
 
 export type PageServerOptions = {
   readonly loadRecord: () => Omit<LoadRecord, "ticket">;
-  /** The blank boot page still carries the window's title. */
+  /** The blank boot page still carries the window's title and background. */
   readonly bootTitle: () => string;
+  readonly bootBackground: string;
   readonly onConnection: (connection: Connection) => ConnectionHandlers;
   readonly log: (text: string) => void;
 };
@@ -216,8 +217,10 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
       return respond(response, 405, { Allow: "GET, HEAD" }, "Method not allowed");
     }
     if (url.pathname === BOOT_PATH) {
-      const body = `<!doctype html><title>${escapeAttribute(options.bootTitle())}</title>`;
-      return respond(response, 200, { ...pageHeaders("default-src 'none'"), "Content-Type": "text/html" }, body);
+      const background = /^#[0-9a-fA-F]{3,8}$/.test(options.bootBackground) ? options.bootBackground : "#FFF";
+      const body = `<!doctype html><title>${escapeAttribute(options.bootTitle())}</title><style>html{background:${background}}</style>`;
+      const policy = "default-src 'none'; style-src 'unsafe-inline'";
+      return respond(response, 200, { ...pageHeaders(policy), "Content-Type": "text/html" }, body);
     }
     if (!hasSecret(request)) return respond(response, 401, {}, "Unauthorized");
     // The path as sent: URL parsing would already have resolved "%2e%2e" segments.

@@ -160,6 +160,7 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
   const server = await startPageServer({
     loadRecord: () => ({ info: context.info, contextMenu: options.contextMenu ?? true }),
     bootTitle: () => title,
+    bootBackground: options.backgroundColor ?? "#FFF",
     onConnection: channel.onConnection,
     log,
   });
