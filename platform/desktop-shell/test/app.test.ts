@@ -30,11 +30,22 @@ const processesWith = (text: string): ReadonlyArray<{ readonly pid: number; read
       }
     });
 
+const parentOf = (pid: number): number => {
+  try {
+    return Number(readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ")[1]);
+  } catch {
+    return 0;
+  }
+};
+
+/** Chromium's browser process: the one of the window's processes whose parent is not one of them. */
 const browserProcess = (started: Started) => {
-  const found = processesWith(`--app=${started.window.origin}/__boot`).find(
-    (entry) => !entry.args.some((arg) => arg.startsWith("--type=")),
+  const all = processesWith(`--app=${started.window.origin}/__boot`);
+  const pids = new Set(all.map((entry) => entry.pid));
+  const found = all.find(
+    (entry) => !entry.args.some((arg) => arg.startsWith("--type=")) && !pids.has(parentOf(entry.pid)),
   );
-  if (found === undefined) throw new Error("Chromium's browser process not found");
+  if (found === undefined) throw new Error(`Chromium's browser process not found among ${JSON.stringify(all)}`);
   return found;
 };
 

@@ -162,7 +162,7 @@ describe("the window on the display", () => {
           { label: "Pan to Center", accelerator: "CmdOrCtrl+Home", click: () => clicks.push("center") },
         ] }]))`,
       );
-      await xWindowTitled("VYR IDE");
+      await xWindowTitled("Keys");
       await xHelper("click", "600", "400");
       // Chromium's own helper windows are tiny; a browser window would not be.
       const windowsOnScreen = async () =>
