@@ -27,11 +27,11 @@ const fieldsOf = (action: UnknownAction): Fields => (isRecord(action.payload) ? 
 
 const statusOf = (action: UnknownAction): unknown => (isRecord(action.meta) ? action.meta.status : undefined);
 
-const hasId = (fields: Fields): boolean => typeof fields.id === "number" || typeof fields.id === "string";
+const idOf = (fields: Fields): number | undefined => (typeof fields.id === "number" ? fields.id : undefined);
 
-const store = (id: number, status: Status, action: UnknownAction, state: ProcessesState): ProcessesState => ({
+const store = (id: number, status: Status, type: string, fields: Fields, state: ProcessesState): ProcessesState => ({
   ...state,
-  [String(id)]: { ...fieldsOf(action), id, type: action.type, status },
+  [String(id)]: { ...fields, id, type, status },
 });
 
 const REPLACING: ReadonlySet<unknown> = new Set([STATUS.PROGRESSED, STATUS.SUCCEEDED, STATUS.FAILED]);
@@ -39,11 +39,11 @@ const REPLACING: ReadonlySet<unknown> = new Set([STATUS.PROGRESSED, STATUS.SUCCE
 export const processesReducer: SliceReducer<ProcessesState> = (state = initialProcessesState, action) => {
   const status = statusOf(action);
   const fields = fieldsOf(action);
-  if (status === STATUS.STARTED) return store(getNewId(state), STATUS.STARTED, action, state);
+  if (status === STATUS.STARTED) return store(getNewId(state), STATUS.STARTED, action.type, fields, state);
   if (REPLACING.has(status)) {
-    const id = hasId(fields) ? Number(fields.id) : getNewId(state);
-    return store(id, status as Status, action, state);
+    return store(idOf(fields) ?? getNewId(state), status as Status, action.type, fields, state);
   }
-  if (status === STATUS.DELETED) return hasId(fields) ? dissocKey(String(fields.id), state) : state;
-  return state;
+  if (status !== STATUS.DELETED) return state;
+  const id = idOf(fields);
+  return id === undefined ? state : dissocKey(String(id), state);
 };

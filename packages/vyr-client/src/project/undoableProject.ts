@@ -66,7 +66,7 @@ const emptied = (history: ProjectHistory): ProjectHistory =>
 
 const recordChange = (action: UnknownAction, before: Project, after: Project, history: ProjectHistory) => {
   if (REPLACING_PROJECT.has(action.type)) return emptied(history);
-  if (before === after) return history;
+  if (before.patches === after.patches) return history;
   const changed = changedLocalPaths(before, after);
   if (changed.length === 0) return history;
   if (changed.length > 1) return emptied(history);
