@@ -77,11 +77,65 @@ export type {
 export * as EditorUtils from "./editor/utils";
 export * from "./hinting";
 export { type HintingState, hintingReducer, initialHintingState, UPDATE_HINTING } from "./hinting/hintingReducer";
-export { type PopupsState, popupsReducer } from "./popups/popupsReducer";
+export type { MessageId } from "./messages/actions";
+export * as MessageActions from "./messages/actions";
+export * as MessageActionType from "./messages/actionTypes";
+export { MESSAGE_BUTTON_CLICKED } from "./messages/actionTypes";
+export { composeMessage, type MessageData } from "./messages/composeMessage";
+export { MESSAGE_TYPE, type MessageType } from "./messages/constants";
+export { type MessageRecord, type MessagesState, messagesReducer } from "./messages/messagesReducer";
+export * as MessageSelectors from "./messages/selectors";
+export * as PopupActions from "./popups/actions";
+export * as PopupActionType from "./popups/actionTypes";
+export { POPUP_ID, type PopupId } from "./popups/constants";
+export {
+  hideOnePopup,
+  type PopupData,
+  type PopupEntry,
+  type PopupsState,
+  popupsInitialState,
+  popupsReducer,
+  showOnlyPopup,
+} from "./popups/popupsReducer";
+export * as PopupSelectors from "./popups/selectors";
+export type { ProcessAction, ProcessHandle, ProcessId } from "./processes/actions";
+export * as ProcessActions from "./processes/actions";
+export { type ProcessesState, type ProcessRecord, processesReducer } from "./processes/processesReducer";
+export * as ProcessSelectors from "./processes/selectors";
 export * as ProjectActionType from "./project/actionTypes";
 export { NODE_PROPERTY_UPDATED, SAVE_ALL } from "./project/actionTypes";
 export * as ProjectConstants from "./project/constants";
+export { keepIntegrityAfterNavigatingHistory } from "./project/historyIntegrity";
 export { initialProject } from "./project/initialProject";
 export type { PastedEntities, ProjectAction, ProjectActionPayloads } from "./project/payloads";
 export { projectReducer } from "./project/projectReducer";
+export { trackLastSavedChanges } from "./project/trackLastSavedChanges";
+export {
+  HISTORY_DEPTH,
+  type PatchHistory,
+  type ProjectHistory,
+  undoableProject,
+} from "./project/undoableProject";
 export * as ProjectBrowserActionType from "./projectBrowser/actionTypes";
+export { PROJECT_BROWSER_ERRORS } from "./projectBrowser/messages";
+export {
+  type ProjectBrowserState,
+  projectBrowserReducer,
+} from "./projectBrowser/projectBrowserReducer";
+export { type RunningWorkersState, runningWorkersReducer } from "./runningWorkers/runningWorkersReducer";
+export * as UserActionType from "./user/actionTypes";
+export { type Balances, type UserState, userReducer } from "./user/userReducer";
+export * as UtilsConstants from "./utils/constants";
+export {
+  COMMAND,
+  type Command,
+  HOTKEY,
+  type Hotkey,
+  KEYCODE,
+  MENU_ACCELERATOR,
+  STATUS,
+  type Status,
+} from "./utils/constants";
+export { deriveProjectName } from "./utils/deriveProjectName";
+export * as Messages from "./utils/messages";
+export { invalidUrlActionName } from "./utils/messages";

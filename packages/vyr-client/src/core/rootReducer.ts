@@ -7,6 +7,7 @@ import { hintingReducer } from "../hinting/hintingReducer";
 import { messagesReducer } from "../messages/messagesReducer";
 import { popupsReducer } from "../popups/popupsReducer";
 import { processesReducer } from "../processes/processesReducer";
+import { keepIntegrityAfterNavigatingHistory } from "../project/historyIntegrity";
 import { initialProject } from "../project/initialProject";
 import { projectReducer } from "../project/projectReducer";
 import { trackLastSavedChanges } from "../project/trackLastSavedChanges";
@@ -82,6 +83,6 @@ const combineSlices = (reducers: ReadonlyArray<readonly [string, SliceReducer<un
 /** createReducer :: Map String Reducer -> Reducer */
 export const createReducer = (extraReducers: ExtraReducers = {}): RootReducer => {
   const combined = combineSlices(orderedReducers(extraReducers));
-  const undoable = undoableProject<StoreState>(combined);
+  const undoable = undoableProject<StoreState>(combined, keepIntegrityAfterNavigatingHistory);
   return (state, action) => trackLastSavedChanges(undoable(state as StoreState | undefined, action), action);
 };

@@ -1,5 +1,6 @@
 // The names of the project browser's actions; each is valued by its own name.
 
+export const PATCH_CREATE_REQUESTED = "PATCH_CREATE_REQUESTED";
 export const SET_SELECTION = "SET_SELECTION";
 export const PATCH_RENAME_REQUESTED = "PATCH_RENAME_REQUESTED";
 export const PATCH_DELETE_REQUESTED = "PATCH_DELETE_REQUESTED";

@@ -1,6 +1,7 @@
 import type { Middleware, UnknownAction } from "redux";
 import { describe, expect, it } from "vitest";
 import { initialState } from "../../src/core/initialState";
+import { popupsInitialState } from "../../src/popups/popupsReducer";
 import { PATCH_ADD, PATCH_HISTORY_REDO, PATCH_HISTORY_UNDO } from "../../src/project/actionTypes";
 import { createTestStore, testServices } from "../support/store";
 
@@ -45,7 +46,7 @@ describe("the store's shape", () => {
       ].sort(),
     );
     const state = createTestStore().getState();
-    expect(state.popups).toEqual({});
+    expect(state.popups).toBe(popupsInitialState);
     expect(state.runningWorkers).toEqual([]);
   });
 
