@@ -1,9 +1,9 @@
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import { createFeedUpdater } from "desktop-shell/main";
 import { createMemoryShell, type MemoryShell } from "desktop-shell/memory";
 import { generateUpdateKeys, type Release, startUpdateFeed, type UpdateFeed } from "update-feed";
-import { createFeedUpdater } from "update-feed/updater";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type MainChannel, sendToSender } from "../src/app/ipc";
 import { type AppLog, createAppLog } from "../src/app/log";
