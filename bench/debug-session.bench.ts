@@ -61,7 +61,7 @@ process.stdin.once("data", () => {
 const dir = await mkdtemp(path.join(tmpdir(), "vyr-bench-pty-"));
 const { a, b, socat } = await openPtyPair(dir);
 const pair = createMemoryShell();
-const channel = channelOf(pair, createTestLog());
+const channel = channelOf(pair.main, createTestLog());
 subscribeDebugSessions({
   serial: serialOperations(systemBinding),
   listPorts: async () => [{ comName: a, ...IDENTITY }],

@@ -124,7 +124,7 @@ const countTurns = (sender: IpcSenderLike): number[] => {
 
 beforeEach(() => {
   pair = createMemoryShell();
-  channel = channelOf(pair, createTestLog());
+  channel = channelOf(pair.main, createTestLog());
   turns = countTurns(pair.pageLoad().sender);
 });
 

@@ -100,7 +100,7 @@ afterEach(() => {
 });
 
 const serve = (options: Partial<DebugSessionOptions> = {}): void => {
-  const channel = channelOf(pair, log);
+  const channel = channelOf(pair.main, log);
   subscriptions = subscribeDebugSessions({
     serial: serialOperations(async () => recordingBinding(opened)),
     listPorts: async () => {

@@ -110,7 +110,7 @@ describe("a message with a bad payload", () => {
   beforeEach(() => {
     pair = createMemoryShell();
     log = createTestLog();
-    channel = channelOf(pair, log);
+    channel = channelOf(pair.main, log);
   });
 
   const subscribeByKind = (name: string, handler: () => Promise<unknown>): void => {

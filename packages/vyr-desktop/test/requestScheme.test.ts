@@ -26,7 +26,7 @@ const onUnhandled = (reason: unknown) => unhandled.push(reason);
 beforeEach(() => {
   pair = createMemoryShell();
   log = createTestLog();
-  channel = channelOf(pair, log);
+  channel = channelOf(pair.main, log);
   unhandled.length = 0;
   process.on("unhandledRejection", onUnhandled);
 });

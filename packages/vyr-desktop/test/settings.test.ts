@@ -108,7 +108,7 @@ describe("the settings file's place", () => {
 describe("the settings' messages", () => {
   it("store the selected board and give it back, and answer the workspace paths", async () => {
     const pair = createMemoryShell();
-    const channel = channelOf(pair, log);
+    const channel = channelOf(pair.main, log);
     subscribeSelectedBoard(channel, settings);
     subscribeWorkspacePaths(channel, settings, () => "/app/workspace");
     const ask = queryIpc(pair.pageLoad().shell.messages);

@@ -1,7 +1,7 @@
-// The main process's end over the shell's in-memory pair, and a logger that keeps what it is given.
-import type { MemoryShell } from "desktop-shell/memory";
+// The main process's end over the shell's main side, and a logger that keeps what it is given.
 import { currentPageOf, type MainChannel } from "../src/app/ipc";
 import type { Logger } from "../src/app/log";
+import type { IpcMainLike, IpcSenderLike } from "../src/shared";
 
 export type LogEntry = { readonly level: keyof Logger; readonly text: string };
 
@@ -17,9 +17,15 @@ export const createTestLog = (): TestLog => {
   return { entries, error: at("error"), warn: at("warn"), info: at("info"), debug: at("debug") };
 };
 
-/** channelOf :: (MemoryShell, Logger) -> MainChannel — messages count only from the window's current page. */
-export const channelOf = (shell: MemoryShell, log: Logger): MainChannel => ({
-  ipcMain: shell.main.messages,
-  isCurrentPage: currentPageOf(() => shell.main.window.currentPage),
+/** The main side of the shell, real or in memory. */
+export type ShellMainSide = {
+  readonly messages: IpcMainLike;
+  readonly window: { readonly currentPage: IpcSenderLike };
+};
+
+/** channelOf :: (ShellMainSide, Logger) -> MainChannel — messages count only from the window's current page. */
+export const channelOf = (side: ShellMainSide, log: Logger): MainChannel => ({
+  ipcMain: side.messages,
+  isCurrentPage: currentPageOf(() => side.window.currentPage),
   log,
 });

@@ -111,7 +111,7 @@ let subscriptions: ReadonlyArray<Unsubscribe> = [];
 beforeEach(async () => {
   pair = createMemoryShell();
   log = createTestLog();
-  channel = channelOf(pair, log);
+  channel = channelOf(pair.main, log);
   await settings.saveWorkspacePath(ws1);
 });
 

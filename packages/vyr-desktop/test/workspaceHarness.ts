@@ -68,7 +68,7 @@ export const useWorkspaceHarness = (): Harness => {
       send,
       ipc,
       env: { log, bundledWorkspacePath: SHIPPED_WORKSPACE, settings },
-      channel: channelOf(ipc, log),
+      channel: channelOf(ipc.main, log),
       page: ipc.pageLoad,
     });
   });
