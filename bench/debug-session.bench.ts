@@ -6,12 +6,12 @@ import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { createMemoryShell } from "desktop-shell/memory";
 import type { DebuggerMessage } from "vyr-client/debugger/debugProtocol";
 import { serialOperations, systemBinding } from "vyr-deploy";
 import { BATCH_INTERVAL_MS, subscribeDebugSessions } from "../packages/vyr-desktop/src/app/debugSessions";
-import { currentPageOf } from "../packages/vyr-desktop/src/app/ipc";
 import { EVENTS } from "../packages/vyr-desktop/src/shared";
-import { createMemoryIpc, createTestLog } from "../packages/vyr-desktop/test/memoryIpc";
+import { channelOf, createTestLog } from "../packages/vyr-desktop/test/shellPair";
 
 const TOTAL_BYTES = 1024 * 1024;
 // Ten times what a board's UART carries at 115200 baud (11520 bytes a second).
@@ -60,18 +60,14 @@ process.stdin.once("data", () => {
 
 const dir = await mkdtemp(path.join(tmpdir(), "vyr-bench-pty-"));
 const { a, b, socat } = await openPtyPair(dir);
-const pair = createMemoryIpc();
-const channel = {
-  ipcMain: pair.ipcMain,
-  isCurrentPage: currentPageOf(() => pair.window.page?.sender),
-  log: createTestLog(),
-};
+const pair = createMemoryShell();
+const channel = channelOf(pair.main, createTestLog());
 subscribeDebugSessions({
   serial: serialOperations(systemBinding),
   listPorts: async () => [{ comName: a, ...IDENTITY }],
 })(channel);
 
-const page = pair.window.page!;
+const page = pair.pageLoad();
 // When the main process sent each batch: the page receives them a turn later, after whatever else runs.
 const batchTimes: number[] = [];
 const send = page.sender.send.bind(page.sender);
@@ -81,7 +77,7 @@ const send = page.sender.send.bind(page.sender);
 };
 const counted: number[] = [];
 let synced = false;
-page.ipcRenderer.on(EVENTS.SERIAL_SESSION_MESSAGE_RECEIVE, (_event, payload) => {
+page.shell.messages.on(EVENTS.SERIAL_SESSION_MESSAGE_RECEIVE, (_event, payload) => {
   const batch = payload as ReadonlyArray<DebuggerMessage>;
   for (const record of batch) {
     if (record.type !== "vyr") continue;
@@ -99,7 +95,7 @@ writer.stdout?.on("data", (chunk: Buffer) => {
 });
 
 try {
-  page.ipcRenderer.send(EVENTS.START_DEBUG_SESSION, {
+  page.shell.messages.send(EVENTS.START_DEBUG_SESSION, {
     port: { comName: a, ...IDENTITY },
     sessionKind: "Debug",
     board: {},
@@ -127,7 +123,7 @@ try {
   // A timer may fire a little early by the clock; two batches within one interval would not.
   if (!inOrder || shortestGap < BATCH_INTERVAL_MS * 0.9 || cpuShare > CPU_LIMIT) process.exitCode = 1;
 } finally {
-  page.ipcRenderer.send(EVENTS.STOP_DEBUG_SESSION);
+  page.shell.messages.send(EVENTS.STOP_DEBUG_SESSION);
   await pair.settle();
   writer.kill();
   socat.kill();

@@ -46,6 +46,7 @@ const baseTree = (extra: Record<string, string>) =>
     "platform/avr/package.json": pkgJson("avr"),
     "platform/avr/src/index.ts": 'import { p } from "vyr-project";\nexport const a = p;\n',
     "platform/desktop-shell/package.json": pkgJson("desktop-shell", ["main", "page", "memory"]),
+    "platform/update-feed/package.json": pkgJson("update-feed", ["updater"]),
     ...extra,
   });
 
@@ -61,7 +62,7 @@ describe("checkLayers", () => {
       "packages/vyr-project/test/a.test.ts": 'import { a } from "avr";\nimport { p } from "../src/index";\n',
       "packages/vyr-client/src/a.ts": 'import "vyr-project";\nimport "vyr-deploy/messages";\n',
       "packages/vyr-client/test/a.test.ts": 'import "vyr-fs";\nimport "vyr-deploy";\nimport "desktop-shell/memory";\n',
-      "platform/desktop-shell/src/main.ts": 'import "vyr-func-tools";\nimport "avr";\n',
+      "platform/desktop-shell/src/main.ts": 'import "vyr-func-tools";\nimport "avr";\nimport "update-feed/updater";\n',
     });
     expect(checkLayers(root)).toEqual([]);
   });
@@ -167,6 +168,12 @@ describe("checkLayers", () => {
       `${DESKTOP}/src/app/a.ts`,
       'import "desktop-shell/memory";',
       "may import of desktop-shell only desktop-shell/main",
+    ],
+    [
+      "the updater taken past the shell by the main process",
+      `${DESKTOP}/src/app/a.ts`,
+      'import "update-feed/updater";',
+      "production code of main process (src/app) of vyr-desktop may not import the stand-in update-feed",
     ],
     [
       "the window side in the main process",

@@ -4,16 +4,17 @@ import os from "node:os";
 import path from "node:path";
 import { buildAvrSource } from "arduino-cli";
 import { type Emulator, startEmulator } from "avr-emulator";
+import { createMemoryShell, type MemoryShell } from "desktop-shell/memory";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DebuggerMessage } from "vyr-client/debugger/debugProtocol";
 import { libraryInstaller, type Port, serialOperations, systemBinding } from "vyr-deploy";
 import { type Board, prepareSketchDir } from "vyr-deploy-bin";
 import { subscribeDebugSessions } from "../src/app/debugSessions";
-import { currentPageOf, type MainChannel, type Unsubscribe } from "../src/app/ipc";
+import type { MainChannel, Unsubscribe } from "../src/app/ipc";
 import { createSettingsStore } from "../src/app/settings";
 import { subscribeToolchainRequests } from "../src/app/toolchain";
 import { EVENTS, type IpcSenderLike, promisifyIpc } from "../src/shared";
-import { createMemoryIpc, createTestLog, type MemoryIpc } from "./memoryIpc";
+import { channelOf, createTestLog } from "./shellPair";
 import { makeCli, SHIPPED, STAND_IN } from "./toolchainWorld";
 
 // Every 20 ms a protocol line of node 3, every 100 ms a plain line, and each line received comes
@@ -94,7 +95,7 @@ afterAll(async () => {
   if (buildDir) await rm(buildDir, { recursive: true, force: true });
 });
 
-let pair: MemoryIpc;
+let pair: MemoryShell;
 let channel: MainChannel;
 let board: Emulator | undefined;
 let subscriptions: ReadonlyArray<Unsubscribe> = [];
@@ -122,17 +123,13 @@ const countTurns = (sender: IpcSenderLike): number[] => {
 };
 
 beforeEach(() => {
-  pair = createMemoryIpc();
-  channel = {
-    ipcMain: pair.ipcMain,
-    isCurrentPage: currentPageOf(() => pair.window.page?.sender),
-    log: createTestLog(),
-  };
-  turns = countTurns(pair.window.page!.sender);
+  pair = createMemoryShell();
+  channel = channelOf(pair.main, createTestLog());
+  turns = countTurns(pair.pageLoad().sender);
 });
 
 afterEach(async () => {
-  pair.window.page!.ipcRenderer.send(EVENTS.STOP_DEBUG_SESSION);
+  pair.pageLoad().shell.messages.send(EVENTS.STOP_DEBUG_SESSION);
   await pair.settle();
   for (const unsubscribe of subscriptions) unsubscribe();
   await board?.stop();
@@ -158,7 +155,7 @@ const serveSessions = (ptyPath: string): void => {
 };
 
 const startSession = (ptyPath: string, sessionKind: "Debug" | "Serial"): void =>
-  pair.window.page!.ipcRenderer.send(EVENTS.START_DEBUG_SESSION, {
+  pair.pageLoad().shell.messages.send(EVENTS.START_DEBUG_SESSION, {
     port: {
       comName: ptyPath,
       manufacturer: "Arduino (www.arduino.cc)",
@@ -170,7 +167,7 @@ const startSession = (ptyPath: string, sessionKind: "Debug" | "Serial"): void =>
     board: {},
   });
 
-const sent = () => pair.window.page!.sent;
+const sent = () => pair.pageLoad().sent;
 const batches = (): ReadonlyArray<ReadonlyArray<DebuggerMessage>> =>
   sent()
     .filter((message) => message.name === EVENTS.SERIAL_SESSION_MESSAGE_RECEIVE)
@@ -234,12 +231,12 @@ describe("a debug session on the emulated Uno", () => {
         .every((batch) => batch.length > 1),
     ).toBe(true);
 
-    pair.window.page!.ipcRenderer.send(EVENTS.DEBUG_SERIAL_SEND, "+VYR:3:42\r\n");
+    pair.pageLoad().shell.messages.send(EVENTS.DEBUG_SERIAL_SEND, "+VYR:3:42\r\n");
     await until(() => protocolOf("9").length > 0, "the board's answer");
     expect(protocolOf("9")[0]).toMatchObject({ type: "vyr", nodeId: "9", content: "+VYR:3:42" });
 
     await betweenTicks();
-    pair.window.page!.ipcRenderer.send(EVENTS.STOP_DEBUG_SESSION);
+    pair.pageLoad().shell.messages.send(EVENTS.STOP_DEBUG_SESSION);
     await until(() => sent().some((message) => message.name === EVENTS.DEBUG_SESSION_STOPPED), "the stop");
     expect(sent().find((message) => message.name === EVENTS.SERIAL_PORT_CLOSED)?.payload).toEqual({
       type: "system",
@@ -297,7 +294,7 @@ describe("the road from upload to debugging", () => {
     board = await startEmulator({ mode: "bootloader" });
 
     const progress: unknown[] = [];
-    const result = await promisifyIpc(pair.window.page!.ipcRenderer)(EVENTS.UPLOAD_TO_ARDUINO)(
+    const result = await promisifyIpc(pair.pageLoad().shell.messages)(EVENTS.UPLOAD_TO_ARDUINO)(
       (step) => progress.push(step),
       { code: SKETCH, cloud: false, board: NANO, port: { comName: board.ptyPath }, ws, wsBundledPath: SHIPPED },
     );

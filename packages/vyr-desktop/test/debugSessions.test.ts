@@ -1,11 +1,12 @@
 // Sessions over the mock serial binding, on fake time.
 import { MockBinding } from "@serialport/binding-mock";
+import { createMemoryShell, type MemoryShell } from "desktop-shell/memory";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Port, type SerialBinding, serialOperations } from "vyr-deploy";
 import { type DebugSessionOptions, subscribeDebugSessions } from "../src/app/debugSessions";
-import { currentPageOf, type Unsubscribe } from "../src/app/ipc";
+import type { Unsubscribe } from "../src/app/ipc";
 import { EVENTS, queryIpc } from "../src/shared";
-import { createMemoryIpc, createTestLog, type MemoryIpc } from "./memoryIpc";
+import { channelOf, createTestLog } from "./shellPair";
 
 const IDENTITY = { manufacturer: "Arduino LLC", vendorId: "2341", productId: "0043", serialNumber: "85736323" };
 const BOARD_PATH = "/dev/ttyACM0";
@@ -59,7 +60,7 @@ const recordingBinding = (opened: Opened[]): SerialBinding => ({
 
 const asPort = (comName: string, identity: Partial<typeof IDENTITY> = IDENTITY): Port => ({ comName, ...identity });
 
-let pair: MemoryIpc;
+let pair: MemoryShell;
 let log: ReturnType<typeof createTestLog>;
 let opened: Opened[];
 let listings: number[];
@@ -86,7 +87,7 @@ beforeEach(() => {
   t0 = Date.now();
   MockBinding.reset();
   MockBinding.createPort(BOARD_PATH);
-  pair = createMemoryIpc();
+  pair = createMemoryShell();
   log = createTestLog();
   opened = [];
   listings = [];
@@ -99,7 +100,7 @@ afterEach(() => {
 });
 
 const serve = (options: Partial<DebugSessionOptions> = {}): void => {
-  const channel = { ipcMain: pair.ipcMain, isCurrentPage: currentPageOf(() => pair.window.page?.sender), log };
+  const channel = channelOf(pair.main, log);
   subscriptions = subscribeDebugSessions({
     serial: serialOperations(async () => recordingBinding(opened)),
     listPorts: async () => {
@@ -110,9 +111,9 @@ const serve = (options: Partial<DebugSessionOptions> = {}): void => {
   })(channel);
 };
 
-const page = () => pair.window.page!;
+const page = () => pair.pageLoad();
 const send = async (name: string, payload?: unknown): Promise<void> => {
-  page().ipcRenderer.send(name, payload);
+  page().shell.messages.send(name, payload);
   await pair.settle();
 };
 const advance = async (ms: number): Promise<void> => {
@@ -246,7 +247,7 @@ describe("LIST_PORTS", () => {
     },
   ])("$name", async ({ lister, reply }) => {
     serve({ listPorts: lister });
-    const answer = queryIpc(page().ipcRenderer)(EVENTS.LIST_PORTS);
+    const answer = queryIpc(page().shell.messages)(EVENTS.LIST_PORTS);
     await pair.settle();
     expect(await answer).toEqual(reply);
   });

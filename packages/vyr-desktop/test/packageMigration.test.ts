@@ -4,7 +4,7 @@ import path from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Either } from "vyr-func-tools";
 import { MIGRATION_FAILED_MARKER, migrateArduinoPackages } from "../src/app/packageMigration";
-import { createTestLog } from "./memoryIpc";
+import { createTestLog } from "./shellPair";
 import { useTempFolder } from "./tempFolder";
 
 const temp = useTempFolder();

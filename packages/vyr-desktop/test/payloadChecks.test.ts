@@ -1,6 +1,6 @@
+import { createMemoryShell, type MemoryShell } from "desktop-shell/memory";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  currentPageOf,
   type MainChannel,
   subscribeIpc,
   subscribeMessage,
@@ -8,7 +8,7 @@ import {
   subscribeToRemoteAction,
 } from "../src/app/ipc";
 import { checkMessagePayload, EVENTS, getAllStatesForEvent, MESSAGE_TABLE, queryIpc } from "../src/shared";
-import { createMemoryIpc, createTestLog, type MemoryIpc } from "./memoryIpc";
+import { channelOf, createTestLog } from "./shellPair";
 
 const port = { comName: "/dev/ttyACM0", vendorId: "2341", productId: "0043" };
 const dependencies = { libraries: ["https://x/lib.zip"], packages: [{ package: "arduino:avr", packageName: "AVR" }] };
@@ -104,13 +104,13 @@ describe("the payload checks", () => {
 });
 
 describe("a message with a bad payload", () => {
-  let pair: MemoryIpc;
+  let pair: MemoryShell;
   let log: ReturnType<typeof createTestLog>;
   let channel: MainChannel;
   beforeEach(() => {
-    pair = createMemoryIpc();
+    pair = createMemoryShell();
     log = createTestLog();
-    channel = { ipcMain: pair.ipcMain, isCurrentPage: currentPageOf(() => pair.window.page?.sender), log };
+    channel = channelOf(pair.main, log);
   });
 
   const subscribeByKind = (name: string, handler: () => Promise<unknown>): void => {
@@ -124,10 +124,10 @@ describe("a message with a bad payload", () => {
   it.each(BAD)("%s with %j reaches no handler", async (name, payload) => {
     const handler = vi.fn(async () => "ran");
     subscribeByKind(name, handler);
-    const page = pair.window.page!;
+    const page = pair.pageLoad();
     const kind = Object.values(MESSAGE_TABLE).find((m) => m.wire === name)?.kind;
-    const answer = kind === "query" ? queryIpc(page.ipcRenderer)(name, payload) : undefined;
-    if (kind !== "query") page.ipcRenderer.send(name, payload);
+    const answer = kind === "query" ? queryIpc(page.shell.messages)(name, payload) : undefined;
+    if (kind !== "query") page.shell.messages.send(name, payload);
     await pair.settle();
     expect(handler).not.toHaveBeenCalled();
     const invalid = { errorCode: "INVALID_MESSAGE_PAYLOAD", eventName: name };

@@ -1,6 +1,6 @@
+import { createMemoryShell, type MemoryPageLoad, type MemoryShell } from "desktop-shell/memory";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  currentPageOf,
   type MainChannel,
   subscribeIpc,
   subscribeMessage,
@@ -8,7 +8,7 @@ import {
   subscribeToRemoteAction,
 } from "../src/app/ipc";
 import { EVENTS, getAllStatesForEvent, type IpcMainEventLike, promisifyIpc, queryIpc } from "../src/shared";
-import { createMemoryIpc, createTestLog, type MemoryIpc } from "./memoryIpc";
+import { channelOf, createTestLog } from "./shellPair";
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
 const deferred = <T>(): Deferred<T> => {
@@ -17,16 +17,16 @@ const deferred = <T>(): Deferred<T> => {
   return parts;
 };
 
-let pair: MemoryIpc;
+let pair: MemoryShell;
 let log: ReturnType<typeof createTestLog>;
 let channel: MainChannel;
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeEach(() => {
-  pair = createMemoryIpc();
+  pair = createMemoryShell();
   log = createTestLog();
-  channel = { ipcMain: pair.ipcMain, isCurrentPage: currentPageOf(() => pair.window.page?.sender), log };
+  channel = channelOf(pair.main, log);
   unhandled.length = 0;
   process.on("unhandledRejection", onUnhandled);
 });
@@ -34,8 +34,8 @@ afterEach(() => {
   process.off("unhandledRejection", onUnhandled);
 });
 
-const page = () => pair.window.page!;
-const request = (name: string) => promisifyIpc(page().ipcRenderer)(name);
+const page = () => pair.pageLoad();
+const request = (name: string) => promisifyIpc(page().shell.messages)(name);
 
 describe("requests", () => {
   it("passes progress in order, then completes with the result", async () => {
@@ -48,7 +48,7 @@ describe("requests", () => {
     expect(progress).toEqual([{ step: 1 }, { step: 2 }, { step: 3 }]);
     const names = getAllStatesForEvent(EVENTS.LIST_BOARDS);
     expect(page().received.map((m) => m.name)).toEqual([names.PROCESS, names.PROCESS, names.PROCESS, names.COMPLETE]);
-    for (const name of Object.values(names)) expect(page().ipcRenderer.listenerCount(name)).toBe(0);
+    for (const name of Object.values(names)) expect(page().shell.messages.listenerCount(name)).toBe(0);
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe("requests", () => {
     const error = await request(EVENTS.UPDATE_INDEXES)(() => undefined).catch((e: Record<string, unknown>) => e);
     check(error as Record<string, unknown>);
     for (const name of Object.values(getAllStatesForEvent(EVENTS.UPDATE_INDEXES))) {
-      expect(page().ipcRenderer.listenerCount(name)).toBe(0);
+      expect(page().shell.messages.listenerCount(name)).toBe(0);
     }
   });
 
@@ -101,7 +101,7 @@ describe("requests", () => {
     }, EVENTS.LIST_BOARDS);
     const pending = request(EVENTS.LIST_BOARDS)(() => undefined);
     await pair.settle();
-    page().close();
+    await pair.main.window.destroy();
     report?.({ step: 1 });
     result.reject(new Error("late failure"));
     await pair.settle();
@@ -160,7 +160,7 @@ describe("the remote action of saving", () => {
     subscribeToRemoteAction(channel)(EVENTS.SAVE_ALL, () => result.promise);
     void request(EVENTS.SAVE_ALL)(() => undefined, saveData);
     await pair.settle();
-    page().close();
+    await pair.main.window.destroy();
     result.resolve("saved");
     await pair.settle();
     expect(page().sent.map((m) => m.name)).toEqual([names.PROCESS]);
@@ -174,11 +174,11 @@ describe("queries", () => {
     subscribeQuery(channel)(EVENTS.LIST_PORTS, () =>
       Promise.reject(Object.assign(new Error("x"), { errorCode: "NO_PORTS_FOUND" })),
     );
-    await expect(queryIpc(page().ipcRenderer)(EVENTS.LOAD_WORKSPACE_PATH)).resolves.toEqual({
+    await expect(queryIpc(page().shell.messages)(EVENTS.LOAD_WORKSPACE_PATH)).resolves.toEqual({
       err: false,
       data: "/home/u/vyr",
     });
-    await expect(queryIpc(page().ipcRenderer)(EVENTS.LIST_PORTS)).resolves.toMatchObject({
+    await expect(queryIpc(page().shell.messages)(EVENTS.LIST_PORTS)).resolves.toMatchObject({
       err: true,
       data: { message: "x", errorCode: "NO_PORTS_FOUND" },
     });
@@ -193,11 +193,11 @@ describe("the guard", () => {
     subscribeMessage(channel)(EVENTS.CREATE_PROJECT, spy);
     subscribeQuery(channel)(EVENTS.GET_SELECTED_BOARD, spy);
   };
-  const sendAll = (from: ReturnType<MemoryIpc["openPage"]>) => {
-    from.ipcRenderer.send(EVENTS.LIST_BOARDS, null);
-    from.ipcRenderer.send(EVENTS.SAVE_ALL, { projectPath: "/p", updateProjectPath: false });
-    from.ipcRenderer.send(EVENTS.CREATE_PROJECT);
-    from.ipcRenderer.send(EVENTS.GET_SELECTED_BOARD);
+  const sendAll = (from: MemoryPageLoad) => {
+    from.shell.messages.send(EVENTS.LIST_BOARDS, null);
+    from.shell.messages.send(EVENTS.SAVE_ALL, { projectPath: "/p", updateProjectPath: false });
+    from.shell.messages.send(EVENTS.CREATE_PROJECT);
+    from.shell.messages.send(EVENTS.GET_SELECTED_BOARD);
   };
 
   it("takes messages only from the window's current page", async () => {
@@ -214,15 +214,24 @@ describe("the guard", () => {
     expect(spy).toHaveBeenCalledTimes(4);
   });
 
-  it("ignores what an earlier page load sent", async () => {
-    const spy = vi.fn();
-    subscribeAll(spy);
+  it("answers neither page when the page reloads while a request runs, and ignores the earlier one", async () => {
+    const result = deferred<string>();
+    subscribeToRemoteAction(channel)(EVENTS.SAVE_ALL, () => result.promise);
     const earlier = page();
-    sendAll(earlier);
+    earlier.shell.messages.send(EVENTS.SAVE_ALL, { projectPath: "/p", updateProjectPath: false });
+    await pair.settle();
     pair.reload();
     await pair.settle();
-    expect(spy).not.toHaveBeenCalled();
-    expect(earlier.sent).toEqual([]);
+    result.resolve("saved");
+    await pair.settle();
+    expect(earlier.sent.map((m) => m.name)).toEqual([getAllStatesForEvent(EVENTS.SAVE_ALL).PROCESS]);
     expect(page().sent).toEqual([]);
+
+    const spy = vi.fn();
+    subscribeAll(spy);
+    sendAll(earlier);
+    await pair.settle();
+    expect(spy).not.toHaveBeenCalled();
+    expect(earlier.sent).toHaveLength(1);
   });
 });

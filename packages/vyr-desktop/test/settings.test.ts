@@ -2,13 +2,13 @@ import { existsSync } from "node:fs";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { createMemoryShell } from "desktop-shell/memory";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppStore, UPDATE_PROJECT_PATH } from "../src/app/appStore";
-import { currentPageOf } from "../src/app/ipc";
 import { createSettingsStore, DEFAULT_SETTINGS, type SettingsStore, settingsFilePath } from "../src/app/settings";
 import { subscribeSelectedBoard, subscribeWorkspacePaths } from "../src/app/settingsMessages";
 import { EVENTS, queryIpc } from "../src/shared";
-import { createMemoryIpc, createTestLog } from "./memoryIpc";
+import { channelOf, createTestLog } from "./shellPair";
 import { useTempFolder } from "./tempFolder";
 
 const temp = useTempFolder();
@@ -107,11 +107,11 @@ describe("the settings file's place", () => {
 
 describe("the settings' messages", () => {
   it("store the selected board and give it back, and answer the workspace paths", async () => {
-    const pair = createMemoryIpc();
-    const channel = { ipcMain: pair.ipcMain, isCurrentPage: currentPageOf(() => pair.window.page?.sender), log };
+    const pair = createMemoryShell();
+    const channel = channelOf(pair.main, log);
     subscribeSelectedBoard(channel, settings);
     subscribeWorkspacePaths(channel, settings, () => "/app/workspace");
-    const ask = queryIpc(pair.window.page!.ipcRenderer);
+    const ask = queryIpc(pair.pageLoad().shell.messages);
     const board = { index: 3, options: { cpu: "16MHzatmega328" } };
 
     expect(await ask(EVENTS.GET_SELECTED_BOARD)).toEqual({ err: false, data: null });

@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, realpath, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { createMemoryShell, type MemoryShell } from "desktop-shell/memory";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { libraryInstaller } from "vyr-deploy";
 import {
@@ -14,12 +15,12 @@ import {
   prepareSketchDir,
   prepareWorkspacePackagesDir,
 } from "vyr-deploy-bin";
-import { currentPageOf, type MainChannel, type Unsubscribe } from "../src/app/ipc";
+import type { MainChannel, Unsubscribe } from "../src/app/ipc";
 import { createSettingsStore, type SettingsStore } from "../src/app/settings";
 import { subscribeToolchainRequests, type ToolchainContext } from "../src/app/toolchain";
 import { EVENTS, promisifyIpc } from "../src/shared";
 import { type LibraryArchiveServer, startLibraryArchiveServer } from "./libraryArchiveServer";
-import { createMemoryIpc, createTestLog, type MemoryIpc } from "./memoryIpc";
+import { channelOf, createTestLog } from "./shellPair";
 import {
   FAKE_CLI,
   fakeRuns,
@@ -102,15 +103,15 @@ afterAll(async () => {
   await Promise.all([root, sketchbook].map((dir) => dir && rm(dir, { recursive: true, force: true })));
 });
 
-let pair: MemoryIpc;
+let pair: MemoryShell;
 let log: ReturnType<typeof createTestLog>;
 let channel: MainChannel;
 let subscriptions: ReadonlyArray<Unsubscribe> = [];
 
 beforeEach(async () => {
-  pair = createMemoryIpc();
+  pair = createMemoryShell();
   log = createTestLog();
-  channel = { ipcMain: pair.ipcMain, isCurrentPage: currentPageOf(() => pair.window.page?.sender), log };
+  channel = channelOf(pair.main, log);
   await settings.saveWorkspacePath(ws1);
 });
 
@@ -136,7 +137,10 @@ type Answer = { readonly result?: unknown; readonly error?: Record<string, unkno
 const ask = async (eventName: string, payload?: unknown): Promise<Answer> => {
   const progress: unknown[] = [];
   try {
-    const result = await promisifyIpc(pair.window.page!.ipcRenderer)(eventName)((data) => progress.push(data), payload);
+    const result = await promisifyIpc(pair.pageLoad().shell.messages)(eventName)(
+      (data) => progress.push(data),
+      payload,
+    );
     return { result, progress };
   } catch (error) {
     return { error: error as Record<string, unknown>, progress };
@@ -160,11 +164,11 @@ describe("subscriptions", () => {
     const unsubscribes = serve(standIn);
     expect(unsubscribes).toHaveLength(TOOLCHAIN_REQUESTS.length);
     for (const unsubscribe of unsubscribes) unsubscribe();
-    const ipcMain = pair.ipcMain as unknown as EventEmitter;
+    const ipcMain = pair.main.messages as unknown as EventEmitter;
     expect(TOOLCHAIN_REQUESTS.map((name) => ipcMain.listenerCount(name))).toEqual(TOOLCHAIN_REQUESTS.map(() => 0));
-    pair.window.page!.ipcRenderer.send(EVENTS.LIST_BOARDS);
+    pair.pageLoad().shell.messages.send(EVENTS.LIST_BOARDS);
     await pair.settle();
-    expect(pair.window.page!.sent).toEqual([]);
+    expect(pair.pageLoad().sent).toEqual([]);
 
     serve(standIn);
     const { result } = await ask(EVENTS.CHECK_ARDUINO_DEPENDENCY_UPDATES);
@@ -406,10 +410,10 @@ describe("SWITCH_WORKSPACE", () => {
     const target = path.join(root, `target-${path.basename(ws)}`);
     if (made) await mkdir(target);
     serve(cli);
-    pair.window.page!.ipcRenderer.send(EVENTS.SWITCH_WORKSPACE, target);
+    pair.pageLoad().shell.messages.send(EVENTS.SWITCH_WORKSPACE, target);
     await eventually(async () => (await dataDirOf(cli)) === getPackagesDir(target), "the new data folder");
     expect(existsSync(path.join(getPackagesDir(target), "package_esp8266com_index.json"))).toBe(true);
-    expect(pair.window.page!.sent).toEqual([]);
+    expect(pair.pageLoad().sent).toEqual([]);
   });
 
   it("a failure to re-point is logged and sends nothing", async () => {
@@ -418,9 +422,9 @@ describe("SWITCH_WORKSPACE", () => {
     const file = path.join(root, "a-file");
     await writeFile(file, "");
     serve(cli);
-    pair.window.page!.ipcRenderer.send(EVENTS.SWITCH_WORKSPACE, path.join(file, "ws"));
+    pair.pageLoad().shell.messages.send(EVENTS.SWITCH_WORKSPACE, path.join(file, "ws"));
     await eventually(() => log.entries.some((entry) => entry.level === "error"), "the logged failure");
     expect(await dataDirOf(cli)).toBe(getPackagesDir(ws));
-    expect(pair.window.page!.sent).toEqual([]);
+    expect(pair.pageLoad().sent).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import { createFeedUpdater } from "desktop-shell/main";
+import { createMemoryShell, type MemoryShell } from "desktop-shell/memory";
 import { generateUpdateKeys, type Release, startUpdateFeed, type UpdateFeed } from "update-feed";
-import { createFeedUpdater } from "update-feed/updater";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentPageOf, type MainChannel, sendToSender } from "../src/app/ipc";
+import { type MainChannel, sendToSender } from "../src/app/ipc";
 import { type AppLog, createAppLog } from "../src/app/log";
 import {
   configureAutoUpdater,
@@ -14,7 +15,7 @@ import {
   type UpdateVerification,
 } from "../src/app/updates";
 import { EVENTS, type IpcMainLike } from "../src/shared";
-import { createMemoryIpc, createTestLog, type MemoryIpc } from "./memoryIpc";
+import { channelOf, createTestLog } from "./shellPair";
 import { useTempFolder } from "./tempFolder";
 
 const temp = useTempFolder();
@@ -24,7 +25,7 @@ const OTHER_KEYS = generateUpdateKeys();
 const FILE = Buffer.from(Array.from({ length: 100_000 }, (_, i) => i % 251));
 
 let feed: UpdateFeed;
-let pair: MemoryIpc;
+let pair: MemoryShell;
 let channel: MainChannel;
 let logger: AppLog;
 let consoleLog: ReturnType<typeof createTestLog>;
@@ -32,12 +33,8 @@ let install: ReturnType<typeof vi.fn<(file: string) => void>>;
 
 beforeEach(async () => {
   feed = await startUpdateFeed({ port: 0 });
-  pair = createMemoryIpc();
-  channel = {
-    ipcMain: pair.ipcMain,
-    isCurrentPage: currentPageOf(() => pair.window.page?.sender),
-    log: createTestLog(),
-  };
+  pair = createMemoryShell();
+  channel = channelOf(pair.main, createTestLog());
   consoleLog = createTestLog();
   logger = createAppLog({ file: path.join(temp.path, "logs", "main.log"), console: consoleLog });
   install = vi.fn();
@@ -49,7 +46,7 @@ afterEach(async () => {
 
 // Generous: other test runs may share the machine.
 const eventually = (check: () => void) => vi.waitFor(check, { timeout: 15_000, interval: 10 });
-const page = () => pair.window.page!;
+const page = () => pair.pageLoad();
 const sentNames = () => page().sent.map((m) => m.name);
 const send = (name: string, payload?: unknown) => void sendToSender(page().sender, name, payload);
 
@@ -72,7 +69,7 @@ const release = (fields: Partial<Release> = {}): Release => ({
 
 const downloadAndSettle = async (expectedLast: string) => {
   await eventually(() => expect(sentNames()).toContain(EVENTS.APP_UPDATE_AVAILABLE));
-  page().ipcRenderer.send(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST);
+  page().shell.messages.send(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST);
   await eventually(() => expect(sentNames()).toContain(expectedLast));
   await pair.settle();
 };
@@ -228,7 +225,7 @@ describe("setting the updater up", () => {
     feed.setRelease(release());
     const { notices, createUpdater } = startNotices({}, "linux");
     notices.onPageLoaded();
-    page().ipcRenderer.send(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST);
+    page().shell.messages.send(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST);
     await pair.settle();
     expect(createUpdater).not.toHaveBeenCalled();
     expect(feed.requests).toEqual([]);

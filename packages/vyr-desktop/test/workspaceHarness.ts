@@ -4,14 +4,15 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { createMemoryShell, type MemoryMessage, type MemoryPageLoad, type MemoryShell } from "desktop-shell/memory";
 import { afterEach, beforeEach, vi } from "vitest";
 import { printJSON } from "vyr-fs";
 import { type AppStore, createAppStore } from "../src/app/appStore";
-import { currentPageOf, type MainChannel } from "../src/app/ipc";
+import type { MainChannel } from "../src/app/ipc";
 import { createSettingsStore, type SettingsStore } from "../src/app/settings";
 import type { Send, WorkspaceEnv } from "../src/app/workspace";
 import { EVENTS } from "../src/shared";
-import { createMemoryIpc, createTestLog, type MemoryIpc, type MemoryPage, type SentMessage } from "./memoryIpc";
+import { channelOf, createTestLog, type TestLog } from "./shellPair";
 import { useTempFolder } from "./tempFolder";
 
 export const SHIPPED_WORKSPACE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../src/workspace");
@@ -22,14 +23,14 @@ export type Harness = {
   readonly settings: SettingsStore;
   readonly store: AppStore;
   readonly env: WorkspaceEnv;
-  readonly log: ReturnType<typeof createTestLog>;
+  readonly log: TestLog;
   /** What went to the window through `send`, in order. */
-  readonly sent: SentMessage[];
+  readonly sent: MemoryMessage[];
   readonly send: Send;
-  readonly ipc: MemoryIpc;
+  readonly ipc: MemoryShell;
   readonly channel: MainChannel;
   /** The window's page: the store's listener sends to it too. */
-  readonly page: () => MemoryPage;
+  readonly page: () => MemoryPageLoad;
 };
 
 /** The harness of each test, fresh in every one. */
@@ -48,14 +49,14 @@ export const useWorkspaceHarness = (): Harness => {
     const log = createTestLog();
     const settings = createSettingsStore({ file: path.join(temp.path, "data", "Settings"), log });
     const store = createAppStore();
-    const sent: SentMessage[] = [];
-    const ipc = createMemoryIpc();
+    const sent: MemoryMessage[] = [];
+    const ipc = createMemoryShell();
     // A message travels as plain data, whichever way it goes.
     const send: Send = (name, payload) =>
       void sent.push({ name, payload: payload === undefined ? undefined : JSON.parse(JSON.stringify(payload)) });
     store.subscribe(() => {
       send(EVENTS.PROJECT_PATH_CHANGED, store.select.projectPath());
-      ipc.window.page?.sender.send(EVENTS.PROJECT_PATH_CHANGED, store.select.projectPath());
+      ipc.main.window.currentPage.send(EVENTS.PROJECT_PATH_CHANGED, store.select.projectPath());
     });
     Object.assign(harness, {
       root: temp.path,
@@ -67,8 +68,8 @@ export const useWorkspaceHarness = (): Harness => {
       send,
       ipc,
       env: { log, bundledWorkspacePath: SHIPPED_WORKSPACE, settings },
-      channel: { ipcMain: ipc.ipcMain, isCurrentPage: currentPageOf(() => ipc.window.page?.sender), log },
-      page: () => ipc.window.page as MemoryPage,
+      channel: channelOf(ipc.main, log),
+      page: ipc.pageLoad,
     });
   });
   afterEach(() => {
@@ -81,15 +82,15 @@ export const useWorkspaceHarness = (): Harness => {
 };
 
 /** Message names, with a payload where it tells the messages apart. */
-export const names = (messages: ReadonlyArray<SentMessage>): ReadonlyArray<string> =>
+export const names = (messages: ReadonlyArray<MemoryMessage>): ReadonlyArray<string> =>
   messages.map((message) => message.name);
 
 /** Waits until the page has been sent a message of that name, and gives it. */
-export const sentTo = async (page: MemoryPage, name: string): Promise<SentMessage> => {
+export const sentTo = async (page: MemoryPageLoad, name: string): Promise<MemoryMessage> => {
   await vi.waitFor(() => {
     if (!page.sent.some((message) => message.name === name)) throw new Error(`no ${name} yet`);
   });
-  return page.sent.find((message) => message.name === name) as SentMessage;
+  return page.sent.find((message) => message.name === name) as MemoryMessage;
 };
 
 export const writeText = async (file: string, text: string): Promise<string> => {

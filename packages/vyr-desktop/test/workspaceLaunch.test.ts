@@ -184,9 +184,9 @@ describe("switching and creating workspaces", () => {
   it("answers the window's messages on the page that sent them", async () => {
     subscribeToWorkspaceEvents(h.channel, h.store, h.env);
     const folder = path.join(h.root, "fresh");
-    h.page().ipcRenderer.send(EVENTS.SWITCH_WORKSPACE, folder);
+    h.page().shell.messages.send(EVENTS.SWITCH_WORKSPACE, folder);
     expect((await sentTo(h.page(), EVENTS.REQUEST_CREATE_WORKSPACE)).payload).toEqual({ path: folder, force: false });
-    h.page().ipcRenderer.send(EVENTS.CREATE_WORKSPACE, folder);
+    h.page().shell.messages.send(EVENTS.CREATE_WORKSPACE, folder);
     expect((await sentTo(h.page(), EVENTS.UPDATE_WORKSPACE)).payload).toBe(folder);
     expect(await h.settings.loadWorkspacePath()).toBe(folder);
   });

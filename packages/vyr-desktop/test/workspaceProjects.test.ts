@@ -1,7 +1,7 @@
 // Opening, saving and fetched libraries, through the window's messages over real folders.
-import type { EventEmitter } from "node:events";
 import { mkdir, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
+import type { MemoryMessage, MemoryPageLoad } from "desktop-shell/memory";
 import { type PackageService, startPackageService } from "package-service";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ERROR_CODES, loadProject } from "vyr-fs";
@@ -25,8 +25,7 @@ import {
   subscribeToSaveAll,
   subscribeToWorkspaceEvents,
 } from "../src/app/workspaceMessages";
-import { EVENTS, errorCodes, getAllStatesForEvent, type IpcSenderLike, promisifyIpc } from "../src/shared";
-import type { SentMessage } from "./memoryIpc";
+import { EVENTS, errorCodes, getAllStatesForEvent, promisifyIpc } from "../src/shared";
 import {
   names,
   SHIPPED_WORKSPACE,
@@ -50,8 +49,8 @@ beforeEach(async () => {
   project = await writeProjectFolder(path.join(h.root, "p"));
 });
 
-const sendToMain = (name: string, payload?: unknown) => h.page().ipcRenderer.send(name, payload);
-const shown = (messages: ReadonlyArray<SentMessage>) =>
+const sendToMain = (name: string, payload?: unknown) => h.page().shell.messages.send(name, payload);
+const shown = (messages: ReadonlyArray<MemoryMessage>) =>
   messages.filter((message) => message.name === EVENTS.REQUEST_SHOW_PROJECT).map(({ payload }) => payload as Project);
 
 /** Gives the store a project path, then forgets what that sent. */
@@ -222,20 +221,12 @@ describe("a shipped project by its folder name", () => {
 });
 
 describe("a project the operating system handed over", () => {
-  // The window's own page, seen through a sender that keeps nothing.
-  const silent: IpcSenderLike & { calls: number } = {
-    id: 99,
-    calls: 0,
-    isDestroyed: () => false,
-    send() {
-      silent.calls += 1;
-    },
-  };
-  const confirm = (given: string) =>
-    (h.ipc.ipcMain as unknown as EventEmitter).emit(EVENTS.CONFIRM_OPEN_PROJECT, { sender: silent }, given);
+  // The message comes from a page of its own, which must get no answer.
+  let asking: MemoryPageLoad;
+  const confirm = (given: string) => asking.shell.messages.send(EVENTS.CONFIRM_OPEN_PROJECT, given);
 
   beforeEach(() => {
-    silent.calls = 0;
+    asking = h.ipc.openPage();
     subscribeToConfirmOpenProject({ ...h.channel, isCurrentPage: () => true }, h.store, h.env, h.send);
   });
 
@@ -244,14 +235,14 @@ describe("a project the operating system handed over", () => {
     await vi.waitFor(() => expect(names(h.sent)).toContain(EVENTS.REQUEST_SHOW_PROJECT));
     expect(names(h.sent)).toEqual([EVENTS.PROJECT_PATH_CHANGED, EVENTS.REQUEST_SHOW_PROJECT]);
     expect(h.sent[0].payload).toBe(project);
-    expect(silent.calls).toBe(0);
+    expect(asking.sent).toEqual([]);
   });
 
   it("is reported to the window when it cannot be opened", async () => {
     confirm(path.join(h.root, "missing"));
     await vi.waitFor(() => expect(names(h.sent)).toEqual([EVENTS.WORKSPACE_ERROR]));
     expect(h.sent[0].payload).toMatchObject({ errorCode: ERROR_CODES.TRIED_TO_OPEN_NOT_VYR_FILE });
-    expect(silent.calls).toBe(0);
+    expect(asking.sent).toEqual([]);
   });
 });
 
@@ -267,7 +258,7 @@ describe("saving", () => {
   });
 
   const saveAll = (projectPath: string, updateProjectPath: boolean) =>
-    promisifyIpc(h.page().ipcRenderer)(EVENTS.SAVE_ALL)<Record<string, unknown>>(() => undefined, {
+    promisifyIpc(h.page().shell.messages)(EVENTS.SAVE_ALL)<Record<string, unknown>>(() => undefined, {
       oldProject: before,
       newProject: after,
       projectPath,

@@ -193,5 +193,38 @@ describe("the message channel", () => {
       expect(events).toEqual(["close", "close", "closed"]);
       expect(pair.main.window.currentPage.isDestroyed()).toBe(true);
     });
+
+    it("records each load's traffic, and a page opened beside the window's is not its current page", async () => {
+      const pair = createMemoryShell();
+      const window = pair.pageLoad();
+      const stray = pair.openPage();
+      const from: number[] = [];
+      pair.main.messages.on("A", (event) => {
+        from.push(event.sender.id);
+        event.sender.send("B", new Error("x"));
+      });
+      let loads = 0;
+      pair.main.window.on("did-finish-load", () => {
+        loads += 1;
+      });
+      stray.shell.messages.on("B", () => undefined);
+      window.shell.messages.send("A");
+      stray.shell.messages.send("A");
+      await pair.settle();
+      expect(from).toEqual([window.sender.id, stray.sender.id]);
+      expect(pair.main.window.currentPage.id).toBe(window.sender.id);
+      expect(loads).toBe(1); // the window's own first load
+      expect([window.sent, window.received, stray.sent]).toEqual(Array(3).fill([{ name: "B", payload: {} }]));
+      expect(stray.shell.messages.listenerCount("B")).toBe(1);
+
+      stray.close();
+      stray.sender.send("B", 1);
+      stray.shell.messages.send("A");
+      await pair.settle();
+      expect(stray.sender.isDestroyed()).toBe(true);
+      expect(stray.sent).toHaveLength(2);
+      expect(stray.received).toHaveLength(1);
+      expect(from).toHaveLength(2);
+    });
   });
 });

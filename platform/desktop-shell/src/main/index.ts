@@ -1,6 +1,16 @@
 // The desktop shell's main side: the application, its one window, messages with the sender's
 // identity, menus, dialogs drawn by the page, links, recent documents.
 
+// The application updater of this shell reads the loopback update feed.
+export {
+  createFeedUpdater,
+  type DownloadedRelease,
+  type DownloadProgress,
+  type FeedUpdater,
+  type FeedUpdaterOptions,
+  type ReleaseInfo,
+  UPDATER_ERRORS,
+} from "update-feed/updater";
 export type { CancellableEvent } from "../shared/emitter";
 export type { MainListener, MainMessageEvent, MainMessages, Sender } from "../shared/messages";
 export type {

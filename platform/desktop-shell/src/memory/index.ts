@@ -1,12 +1,13 @@
 // The shell's two ends joined in memory, for unit tests of the layers above: the same messages,
 // page loads, reloads and close requests as the real window, with JSON payloads; dialogs are
-// answered by the test and menus clicked by label.
+// answered by the test and menus clicked by label. Each page load keeps a record of what it was
+// sent and what reached its listeners, and a test may open a second load beside the window's.
 import { cancelAnswer } from "../shared/dialogAnswers";
 import { type CancellableEvent, createCancellableEvent, createEmitter } from "../shared/emitter";
 import { prepareMenu } from "../shared/menu";
 import { createMainMessages, createPageMessages, type MainMessages, type Sender } from "../shared/messages";
 import type { PageShell } from "../shared/pageShell";
-import { throughJson } from "../shared/protocol";
+import { assertSendableName, throughJson } from "../shared/protocol";
 import type { DialogRequest, MenuItemTemplate, ShellInfo, WireMenuItem } from "../shared/types";
 
 type WindowEvents = { "did-finish-load": []; close: [CancellableEvent]; closed: [] };
@@ -28,6 +29,21 @@ export type MemoryWindow = {
 
 export type DialogAnswerer = (request: DialogRequest) => unknown;
 
+export type MemoryMessage = { readonly name: string; readonly payload: unknown };
+
+/** One page load of the pair, as a test watches it. */
+export type MemoryPageLoad = {
+  readonly shell: PageShell;
+  /** The load as the main side sees it in the events of its messages. */
+  readonly sender: Sender;
+  /** Every send of the main side to this load, as plain data, in order, also those after it is gone. */
+  readonly sent: MemoryMessage[];
+  /** What reached this load's listeners, in order. */
+  readonly received: MemoryMessage[];
+  /** The load ends, as when its page is closed: its sender is destroyed. */
+  readonly close: () => void;
+};
+
 export type MemoryShell = {
   readonly main: {
     readonly messages: MainMessages;
@@ -37,13 +53,17 @@ export type MemoryShell = {
   };
   /** The current page load's shell; a reload makes a new one. */
   readonly page: () => PageShell;
+  /** The current page load. */
+  readonly pageLoad: () => MemoryPageLoad;
+  /** A page load connected beside the window's, never its current page (a stray or stale page). */
+  readonly openPage: () => MemoryPageLoad;
   readonly reload: () => void;
   /** The window's close button. */
   readonly pressCloseButton: () => Promise<void>;
   /** Runs the item found by its labels, from the menu bar's top level down. */
   readonly clickMenuItem: (...labels: ReadonlyArray<string>) => void;
   readonly answerDialogs: (answerer: DialogAnswerer) => void;
-  /** Resolves once every message sent so far has arrived. */
+  /** Resolves once every message sent so far has arrived, and what the arrivals started has run a few turns. */
   readonly settle: () => Promise<void>;
 };
 
@@ -71,9 +91,7 @@ export const createMemoryShell = (options: MemoryShellOptions = {}): MemoryShell
     queue = queue.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(work);
   };
 
-  type Load = { readonly sender: Sender; readonly shell: PageShell; readonly gone: () => void };
-
-  const startLoad = (): Load => {
+  const startLoad = (isWindowPage: boolean): MemoryPageLoad => {
     let gone = false;
     let holds = 0;
     const held: Array<() => void> = [];
@@ -84,6 +102,8 @@ export const createMemoryShell = (options: MemoryShellOptions = {}): MemoryShell
         while (holds === 0 && held.length > 0) held.shift()?.();
       };
     };
+    const sent: MemoryMessage[] = [];
+    const received: MemoryMessage[] = [];
     const page = createPageMessages((name, payload) => {
       const copy = throughJson(payload);
       later(() => {
@@ -93,11 +113,18 @@ export const createMemoryShell = (options: MemoryShellOptions = {}): MemoryShell
     const sender: Sender = {
       id: nextId++,
       send: (name, payload) => {
+        assertSendableName(name);
         const copy = throughJson(payload);
+        sent.push({ name, payload: copy });
+        const arrive = () => {
+          if (gone) return;
+          received.push({ name, payload: copy });
+          page.deliver(name, copy);
+        };
         later(() => {
           if (gone) return;
-          if (holds > 0) held.push(() => page.deliver(name, copy));
-          else page.deliver(name, copy);
+          if (holds > 0) held.push(arrive);
+          else arrive();
         });
       },
       isDestroyed: () => gone,
@@ -123,14 +150,18 @@ export const createMemoryShell = (options: MemoryShellOptions = {}): MemoryShell
       reload: () => later(reload),
       getContentSize: () => ({ width: 1280, height: 720 }),
     };
-    options.startPage?.(shell);
-    later(() => {
-      if (!gone) windowEvents.emit("did-finish-load");
-    });
+    if (isWindowPage) {
+      options.startPage?.(shell);
+      later(() => {
+        if (!gone) windowEvents.emit("did-finish-load");
+      });
+    }
     return {
       sender,
       shell,
-      gone: () => {
+      sent,
+      received,
+      close: () => {
         gone = true;
       },
     };
@@ -146,18 +177,18 @@ export const createMemoryShell = (options: MemoryShellOptions = {}): MemoryShell
       submenu: viewOf((item.submenu ?? []) as ReadonlyArray<T>, click),
     }));
 
-  let current = startLoad();
+  let current = startLoad(true);
 
   const reload = () => {
     if (destroyed) return;
-    current.gone();
-    current = startLoad();
+    current.close();
+    current = startLoad(true);
   };
 
   const finish = () => {
     if (destroyed) return;
     destroyed = true;
-    current.gone();
+    current.close();
     windowEvents.emit("closed");
   };
 
@@ -215,6 +246,8 @@ export const createMemoryShell = (options: MemoryShellOptions = {}): MemoryShell
       },
     },
     page: () => current.shell,
+    pageLoad: () => current,
+    openPage: () => startLoad(false),
     reload: () => later(reload),
     pressCloseButton: requestClose,
     clickMenuItem: (...labels) => {
@@ -231,11 +264,14 @@ export const createMemoryShell = (options: MemoryShellOptions = {}): MemoryShell
       answerer = next;
     },
     settle: async () => {
-      let seen: Promise<void>;
-      do {
-        seen = queue;
+      // Listeners answer after turns of their own (awaits, file reads): the queue must stay
+      // empty over a few turns.
+      for (let quiet = 0; quiet < 3; ) {
+        const seen = queue;
         await seen;
-      } while (seen !== queue);
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        quiet = seen === queue ? quiet + 1 : 0;
+      }
     },
   };
 };

@@ -29,6 +29,7 @@ export type PageMessages = {
   readonly once: (name: string, listener: PageListener) => PageMessages;
   readonly removeListener: (name: string, listener: PageListener) => PageMessages;
   readonly send: (name: string, payload?: unknown) => void;
+  readonly listenerCount: (name: string) => number;
 };
 
 type Registry<L> = {
