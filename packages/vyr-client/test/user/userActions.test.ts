@@ -3,10 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { fetchGrant, login, logout, requestAuthorized, updateBalances } from "../../src/user/actions";
 import { LOGIN_FAILED, LOGIN_STARTED, SET_AUTH_GRANT, UPDATE_BALANCES } from "../../src/user/actionTypes";
 import * as UserSelectors from "../../src/user/selectors";
-import { replaceServiceConfig, type ServiceConfig } from "../../src/user/serviceConfig";
+import { HOSTNAME, replaceServiceConfig, type ServiceConfig } from "../../src/user/serviceConfig";
 import { getApiBillingUrl } from "../../src/user/siteLinkUtils";
 import { accountStore, closedPortUrl, GRANT, withGrant } from "../support/accountStore";
 import { loopbackConfig } from "../support/services";
+import { testServices } from "../support/store";
 
 const PASSWORD = "p&q=r";
 
@@ -235,6 +236,17 @@ describe("logout", () => {
     await store.dispatch(logout());
     expect(store.getState().user.grant).toEqual(GRANT);
     expect(titles()).toEqual(["Service unavailable"]);
+  });
+});
+
+describe("the compile client of the services", () => {
+  it("sends to the API host of the configuration in force, with the grant's token", async () => {
+    const { compile } = testServices();
+    await expect(compile.compileSimulation(HOSTNAME, GRANT.accessToken, "void loop() {}")).rejects.toMatchObject({
+      type: expect.any(String),
+    });
+    const [sent] = account.requests;
+    expect([sent.method, sent.path, sent.headers.authorization]).toEqual(["POST", "/compile/enqueue", "Bearer t-1"]);
   });
 });
 
