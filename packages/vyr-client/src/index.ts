@@ -6,13 +6,7 @@ export { composeLenses, type Lens, lens } from "./core/lens";
 export { Root, type RootProps } from "./core/Root";
 export { createReducer, type ExtraReducers, type RootReducer, type StoreState } from "./core/rootReducer";
 export type { PreloadedRootState, RootState } from "./core/rootState";
-export {
-  createServices,
-  DEFAULT_SERVICE_ADDRESSES,
-  type EditorServices,
-  type PackageClient,
-  type ServiceAddressSettings,
-} from "./core/services";
+export { createServices, type EditorServices, type PackageClient } from "./core/services";
 export type { SliceReducer } from "./core/sliceReducer";
 export { createEditorStore, createEnhancer, type EditorDispatch, type EditorStore } from "./core/store";
 export * as DebuggerActionType from "./debugger/actionTypes";
@@ -102,11 +96,14 @@ export type { ProcessAction, ProcessHandle, ProcessId } from "./processes/action
 export * as ProcessActions from "./processes/actions";
 export { type ProcessesState, type ProcessRecord, processesReducer } from "./processes/processesReducer";
 export * as ProcessSelectors from "./processes/selectors";
+export type { BusNodeSource } from "./project/actions";
+export * as ProjectActions from "./project/actions";
 export * as ProjectActionType from "./project/actionTypes";
 export { NODE_PROPERTY_UPDATED, SAVE_ALL } from "./project/actionTypes";
 export * as ProjectConstants from "./project/constants";
 export { keepIntegrityAfterNavigatingHistory } from "./project/historyIntegrity";
 export { initialProject } from "./project/initialProject";
+export { ProjectMessages } from "./project/messages";
 export type { PastedEntities, ProjectAction, ProjectActionPayloads } from "./project/payloads";
 export { projectReducer } from "./project/projectReducer";
 export { trackLastSavedChanges } from "./project/trackLastSavedChanges";
@@ -123,7 +120,23 @@ export {
   projectBrowserReducer,
 } from "./projectBrowser/projectBrowserReducer";
 export { type RunningWorkersState, runningWorkersReducer } from "./runningWorkers/runningWorkersReducer";
+export type { AnswerLike, RequestFunction, RequestHeaders } from "./user/actions";
+export * as UserActions from "./user/actions";
 export * as UserActionType from "./user/actionTypes";
+export { USER_ERROR_CODES, UserMessages } from "./user/messages";
+export * as UserSelectors from "./user/selectors";
+export {
+  DEFAULT_API_KEY_PATTERN,
+  DEFAULT_SERVICE_ADDRESSES,
+  getServiceConfig,
+  productionServiceConfig,
+  readBuildSettings,
+  replaceServiceConfig,
+  type ServiceAddressSettings,
+  type ServiceConfig,
+  type ServiceHost,
+} from "./user/serviceConfig";
+export * as siteLinkUtils from "./user/siteLinkUtils";
 export { type Balances, type UserState, userReducer } from "./user/userReducer";
 export * as UtilsConstants from "./utils/constants";
 export {

@@ -1,0 +1,31 @@
+// Service configurations that point the editor at the loopback stand-ins, and a recorder of plain actions.
+import type { Middleware, UnknownAction } from "redux";
+import {
+  DEFAULT_SERVICE_ADDRESSES,
+  productionServiceConfig,
+  type ServiceConfig,
+  type ServiceHost,
+} from "../../src/user/serviceConfig";
+
+const hostOf = (url: string): ServiceHost => new URL(url).host;
+
+/** loopbackConfig :: {account, packages?} -> ServiceConfig — the account stand-in serves the API too. */
+export const loopbackConfig = (urls: { readonly account: string; readonly packages?: string }): ServiceConfig => {
+  const production = productionServiceConfig(DEFAULT_SERVICE_ADDRESSES);
+  const account = hostOf(urls.account);
+  return {
+    ...production,
+    scheme: "http",
+    hosts: { account, api: account, auth: account, packages: hostOf(urls.packages ?? urls.account) },
+  };
+};
+
+/** recordActions :: [Action] -> Middleware — every plain action that reaches the reducers, in order. */
+export const recordActions =
+  (seen: UnknownAction[]): Middleware =>
+  () =>
+  (next) =>
+  (action) => {
+    seen.push(action as UnknownAction);
+    return next(action);
+  };
