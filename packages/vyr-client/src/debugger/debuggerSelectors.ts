@@ -153,9 +153,14 @@ export const getWatchNodeValuesForCurrentPatch = createSelector(
   },
 );
 
-// The four inputs of the views below are compared by value, so an action that rebuilds equal maps keeps the
-// view, and whatever draws from it, as it was.
-const byValue = { memoize: lruMemoize, memoizeOptions: { equalityCheck: equals } } as const;
+// The four inputs of the views below are compared by value with those of the last call, so an action that
+// rebuilds equal maps keeps the view, and whatever draws from it, as it was. One entry on both levels: a cache
+// of older states would hand back a view the last call did not compare against.
+const byValue = {
+  memoize: lruMemoize,
+  memoizeOptions: { equalityCheck: equals },
+  argsMemoize: lruMemoize,
+} as const;
 
 // A node of the shown patch is marked when it raised an error itself or holds a node that did.
 const leadingPaths = (path: NodeIdPath): ReadonlyArray<NodeIdPath> => {
