@@ -167,7 +167,7 @@ export const tetheringInetChunksAdded = (
   payload: chunks,
 });
 
-/** tetheringInetChunkSent :: () -> Thunk (Maybe String) — the chunk that was first, undefined when none waited. */
+/** tetheringInetChunkSent :: () -> Thunk (String | Undefined) — the chunk that was first, if one waited. */
 export const tetheringInetChunkSent = (): EditorThunk<string | undefined> => (dispatch, getState) => {
   const [first] = getState().debugger.tetheringInet.chunksToSend;
   dispatch({ type: TETHERING_INET_CHUNK_SENT });
