@@ -31,6 +31,7 @@ import { DEFAULT_TETHERING_INET_STATE, type DebuggerState } from "./debuggerStat
 import { createErrorMessage, createFlasherMessage, createSystemMessage } from "./debuggerUtils";
 import { formatWasmError, type WasmError } from "./formatWasmError";
 import {
+  ALL_LOG_TABS,
   clearLogsAndErrors,
   expand,
   overError,
@@ -49,7 +50,7 @@ const { INSTALLER, COMPILER, UPLOADER, DEBUGGER: SERIAL, TESTER } = LOG_TAB_TYPE
 interface ProgressFields {
   readonly message?: string;
   readonly percentage?: number;
-  readonly tab?: LogTabType;
+  readonly tab?: string;
 }
 
 const fieldsOf = (action: UnknownAction): ProgressFields =>
@@ -94,6 +95,9 @@ const processHandler =
     }
   };
 
+// The tab comes from the toolchain's progress records; one this panel lacks stays on the current stage.
+const isLogTab = (tab: unknown): tab is LogTabType => ALL_LOG_TABS.includes(tab as LogTabType);
+
 const percentageOf = (fields: ProgressFields): number | null => fields.percentage ?? null;
 
 interface DependencyTexts {
@@ -132,7 +136,7 @@ const upload: Handler = processHandler({
       ),
     ),
   progressed: (fields, state) => {
-    const tab = fields.tab ?? state.currentStage;
+    const tab = isLogTab(fields.tab) ? fields.tab : state.currentStage;
     return setProgress(percentageOf(fields), showStage(tab, appendToolLine(tab, fields.message ?? "", state)));
   },
   succeeded: (fields, state) =>

@@ -76,6 +76,15 @@ describe("the upload", () => {
     expect(state).toMatchObject({ currentTab: "uploader", uploadProgress: null });
   });
 
+  it("keeps the current stage for a progress record of a tab the panel lacks", () => {
+    const state = reduce(
+      upload(STATUS.STARTED),
+      upload(STATUS.PROGRESSED, { message: "m", percentage: 5, tab: "other" }),
+    );
+    expect(state.compiler.log).toBe(`${Texts.TRANSPILING}\nm`);
+    expect(state.currentTab).toBe("compiler");
+  });
+
   it("hides the bar when its process is deleted", () => {
     expect(reduce(upload(STATUS.STARTED), upload(STATUS.DELETED)).uploadProgress).toBeNull();
   });
