@@ -19,18 +19,26 @@ export {
   SERIAL_SESSION_STARTED,
   TETHERING_INET_CREATED,
 } from "./debugger/actionTypes";
-export { addMessagesToDebuggerLog, drillDown } from "./debugger/debuggerActions";
-export { LOG_TAB_TYPE } from "./debugger/debuggerConstants";
-export { type DebuggerState, debuggerInitialState, debuggerReducer } from "./debugger/debuggerReducer";
+export * as DebuggerActions from "./debugger/debuggerActions";
+export * from "./debugger/debuggerActions";
+export { LOG_TAB_TYPE, type LogTabType, SESSION_TYPE, type SessionType } from "./debugger/debuggerConstants";
+export * as debuggerMessages from "./debugger/debuggerMessages";
+export { debuggerReducer, formatMessage } from "./debugger/debuggerReducer";
 export * as DebuggerSelectors from "./debugger/debuggerSelectors";
+export * from "./debugger/debuggerSelectors";
 export {
-  getInteractiveErroredNodePinsForCurrentChunk,
-  getPinsAffectedByErrorRaisersForCurrentChunk,
-  getWatchNodeValuesForCurrentPatch,
-  isDebugSession,
-  isDebugSessionOutdated,
-  isPreparingSimulation,
-} from "./debugger/debuggerSelectors";
+  type AffectedPin,
+  DEFAULT_TETHERING_INET_STATE,
+  type DebuggerState,
+  debuggerInitialState,
+  type LogRecord,
+  type NodeIdPath,
+  type PinsAffectedByErrorRaisers,
+  type ProgramNodeId,
+  type TetheringInetSender,
+  type TetheringInetState,
+  type TetheringInetTransmitter,
+} from "./debugger/debuggerState";
 export { getTetheringInetNodeId } from "./debugger/debuggerUtils";
 export {
   createErrorMessage,
@@ -41,6 +49,7 @@ export {
   isVyrMessage,
   parseDebuggerMessage,
 } from "./debugger/debugProtocol";
+export { formatWasmError, type WasmError, type WasmErrorPayload } from "./debugger/formatWasmError";
 export type { RunResult, SimulationRunner, WasmWorker } from "./debugger/simulationRunner";
 export * as editor from "./editor";
 export * as EditorActions from "./editor/actions";
