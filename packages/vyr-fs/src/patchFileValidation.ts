@@ -48,7 +48,10 @@ export const holdsTypeHints = (value: unknown): boolean => {
     return false;
   }
   if (Object.hasOwn(value, TYPE_HINT)) return true;
-  for (const key of Object.keys(value)) if (holdsTypeHints((value as Record<string, unknown>)[key])) return true;
+  // The own fields only, as a list of keys would give them, without making the list.
+  for (const key in value) {
+    if (Object.hasOwn(value, key) && holdsTypeHints((value as Record<string, unknown>)[key])) return true;
+  }
   return false;
 };
 
