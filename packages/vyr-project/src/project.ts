@@ -31,7 +31,6 @@ import { getDeadNodePins, getNondeadNodePins, getPinByKey, listPins, upsertDeadP
 import type { PinMap } from "./pins";
 import type {
   LibName,
-  Link,
   Node,
   NodeId,
   Patch,
