@@ -2,7 +2,7 @@
 // the marker is of an older form measured in pixels: readers convert it and drop the marker, writers add it.
 import { def } from "vyr-func-tools";
 import { builtInPatches } from "./builtInPatches";
-import { hasKey, omitKeys } from "./maps";
+import { dissocKey, hasKey, omitKeys } from "./maps";
 import {
   copyFields,
   copyWithDefaults,
@@ -88,7 +88,7 @@ const overDimensions =
       ? setDimensions(overPosition, overSize, copyFields(entity))
       : entity;
 
-const omitUnits = (dimension: Data): Data => omitKeys([UNITS], dimension);
+const omitUnits = (dimension: Data): Data => dissocKey(UNITS, dimension);
 
 const positionToSlots = (position: Position) => omitUnits(migratePosition(position) as unknown as Data);
 const sizeToSlots = (size: Size) => omitUnits(migrateSize(size) as unknown as Data);

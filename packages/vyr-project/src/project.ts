@@ -84,11 +84,17 @@ const withHint =
 const withNodeHint = withHint("vyr-project/Node");
 const withLinkHint = withHint("vyr-project/Link");
 
+// A model map whose records all carry their hints already is kept as it is, as a copy would be the same map.
+const withHintsIn = <T extends object>(hinted: (record: T) => T, map: ModelMap<T>): ModelMap<T> =>
+  Object.getPrototypeOf(map) === null && mapValues(map).every((record) => hinted(record) === record)
+    ? map
+    : mapMapValues(hinted, map);
+
 const withNodeAndLinkHints = (patch: Patch): Patch => ({
   ...patch,
   "@@type": "vyr-project/Patch",
-  nodes: mapMapValues(withNodeHint, patch.nodes),
-  links: mapMapValues(withLinkHint, patch.links),
+  nodes: withHintsIn(withNodeHint, patch.nodes),
+  links: withHintsIn(withLinkHint, patch.links),
 });
 
 /** injectProjectTypeHints :: Project -> Project — for records read from storage. */
