@@ -50,7 +50,7 @@ export const overField = (key: string, fn: (value: unknown) => unknown, data: un
   isDataRecord(data) && hasKey(key, data) ? { ...data, [key]: fn(data[key]) } : data;
 
 /** Sets an own field of an ordinary record of the caller's making, "__proto__" included. */
-export const setOwnField = (record: Data, key: string, value: unknown): void => {
+const setOwnField = (record: Data, key: string, value: unknown): void => {
   // Assigning "__proto__" to an ordinary record would set its prototype instead of making the field.
   if (key === "__proto__")
     Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
