@@ -71,7 +71,8 @@ const measure = async (): Promise<void> => {
 
 const FLOOR_PATCHES = 200;
 const FLOOR_ATTACHMENTS = 40;
-const PAIRED_RUNS = 15;
+const WARM_UP_RUNS = 8;
+const PAIRED_RUNS = 21;
 const FLOOR_BOUND = 1.4;
 
 // A project of 200 patches in 241 files: the project file, 200 patch files and 40 C++ attachments.
@@ -122,7 +123,8 @@ const measureAgainstFloor = async (): Promise<void> => {
     const { workspace, project, files } = await buildFloorProject(root);
     const load = () => loadProject([workspace], project);
     const floor = () => readAndParse(files);
-    for (let round = 0; round < 3; round += 1) await Promise.all([load(), floor()].map((run) => run));
+    // Warmed up as measured, one after the other: both sides reach their steady code before the paired runs.
+    for (let round = 0; round < WARM_UP_RUNS; round += 1) await timed(floor).then(() => timed(load));
     const ratios: number[] = [];
     const loads: number[] = [];
     const floors: number[] = [];

@@ -1,15 +1,23 @@
 // Folder listings: files at any depth, the names people and tools leave
 // around (dot files, editor backups, system thumbnails) skipped.
-import { readdir, stat } from "node:fs/promises";
+import { type Dirent, readdir } from "node:fs";
+import { stat } from "node:fs/promises";
 import path from "node:path";
 import { resolvePath } from "./paths";
+
+// The callback form, as for reading files: the promise form of Node 20 takes extra turns of the event loop per
+// folder, and a project has a folder per patch.
+const readEntries = (folder: string): Promise<ReadonlyArray<Dirent>> =>
+  new Promise((resolve, reject) =>
+    readdir(folder, { withFileTypes: true }, (error, entries) => (error === null ? resolve(entries) : reject(error))),
+  );
 
 /** isIgnoredFilename :: String -> Boolean — one of the ignored names: ".*", "*~", "Thumbs.db", "desktop.ini". */
 export const isIgnoredFilename = (name: string): boolean =>
   name.startsWith(".") || name.endsWith("~") || name === "Thumbs.db" || name === "desktop.ini";
 
 const listFolder = async (folder: string): Promise<ReadonlyArray<string>> => {
-  const entries = await readdir(folder, { withFileTypes: true });
+  const entries = await readEntries(folder);
   const listed = await Promise.all(
     entries
       .filter((entry) => !isIgnoredFilename(entry.name))

@@ -11,10 +11,10 @@ const isText = (value: unknown): value is string => typeof value === "string";
 const isListOf = (test: (item: unknown) => boolean, value: unknown): boolean =>
   Array.isArray(value) && value.every(test);
 
-// Made once: every record of every patch file is checked.
-const isNode = hasType(Node);
-const isLink = hasType(Link);
-const isComment = hasType(Comment);
+// Called with both arguments: a partly applied check would take the slow road of the currying on every record.
+const isNode = (value: unknown): boolean => hasType(Node, value);
+const isLink = (value: unknown): boolean => hasType(Link, value);
+const isComment = (value: unknown): boolean => hasType(Comment, value);
 
 /** isValidPatchFileContents :: a -> Boolean */
 export const isValidPatchFileContents = (contents: unknown): contents is PatchFileContents =>
@@ -26,11 +26,42 @@ export const isValidPatchFileContents = (contents: unknown): contents is PatchFi
 
 const TYPE_HINT = "@@type";
 
-const holdsTypeHints = (value: unknown): boolean => {
-  if (Array.isArray(value)) return value.some(holdsTypeHints);
-  if (typeof value !== "object" || value === null) return false;
-  return Object.hasOwn(value, TYPE_HINT) || Object.values(value).some(holdsTypeHints);
+type Check = (value: unknown) => boolean;
+export type RecordChecks = { readonly isNode: Check; readonly isLink: Check; readonly isComment: Check };
+
+const PLAIN_CHECKS: RecordChecks = { isNode, isLink, isComment };
+const hintFree =
+  (check: Check): Check =>
+  (value) =>
+    check(omitTypeHints(value));
+const HINT_FREE_CHECKS: RecordChecks = {
+  isNode: hintFree(isNode),
+  isLink: hintFree(isLink),
+  isComment: hintFree(isComment),
 };
+
+/** holdsTypeHints :: a -> Boolean — a type hint anywhere in the data; builds no lists on the way. */
+export const holdsTypeHints = (value: unknown): boolean => {
+  if (typeof value !== "object" || value === null) return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (holdsTypeHints(item)) return true;
+    return false;
+  }
+  if (Object.hasOwn(value, TYPE_HINT)) return true;
+  // The own fields only, as a list of keys would give them, without making the list.
+  for (const key in value) {
+    if (Object.hasOwn(value, key) && holdsTypeHints((value as Record<string, unknown>)[key])) return true;
+  }
+  return false;
+};
+
+/**
+ * checkRecordsWith :: Boolean -> { isNode, isLink, isComment }
+ *
+ * The record checks of a patch file. A file holding type hints anywhere is judged as if it held none: each record
+ * is then checked in a hint-free copy, which judges it as the whole file's hint-free copy would.
+ */
+export const checkRecordsWith = (hinted: boolean): RecordChecks => (hinted ? HINT_FREE_CHECKS : PLAIN_CHECKS);
 
 /**
  * rejectOnInvalidPatchFileContents :: Path -> PatchFileContents -> Promise PatchFileContents

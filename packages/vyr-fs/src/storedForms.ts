@@ -13,13 +13,14 @@ import {
   type Link,
   listLocalPatches,
   mergePatchesList,
-  migratePatchDimensionsToSlots,
   type Node,
   OPTIONAL_PROJECT_FIELDS,
   omitEmptyOptionalNodeFields,
   type Patch,
   type PatchPath,
   type Project,
+  readStoredComment,
+  readStoredNode,
   setPatchDescription,
   toIdentifier,
   upsertComments,
@@ -38,8 +39,8 @@ import type {
   ProjectFileContents,
 } from "./fileRecords";
 import { isPatchFile, isProjectFile } from "./fileRecords";
-import { rejectOnInvalidPatchFileContents } from "./patchFileValidation";
-import { type Data, isRecord } from "./records";
+import { checkRecordsWith, holdsTypeHints } from "./patchFileValidation";
+import { type Data, isRecord, withField } from "./records";
 
 const TYPE_HINT = "@@type";
 
@@ -111,7 +112,32 @@ export const addMissingOptionsToPatchFileContents = (data: Data): PatchFileConte
 
 const withHint =
   (hint: string) =>
-  <T extends object>(entity: T): T => ({ ...entity, [TYPE_HINT]: hint });
+  <T extends object>(entity: T): T =>
+    withField(TYPE_HINT, hint, entity);
+
+// A patch of the records, in the key order of a new patch; only the maps are taken from the model's upserts.
+const assemblePatch = (
+  description: string,
+  comments: ReadonlyArray<Comment>,
+  nodes: ReadonlyArray<Node>,
+  links: ReadonlyArray<Link>,
+): Patch => {
+  const patch = setPatchDescription(description, createPatch());
+  return {
+    ...patch,
+    comments: upsertComments(comments, patch).comments,
+    nodes: upsertNodes(nodes, patch).nodes,
+    links: upsertLinks(links, patch).links,
+  };
+};
+
+type Check = (value: unknown) => boolean;
+
+const isText = (value: unknown): value is string => typeof value === "string";
+
+// A field of the data as a spread would copy it (own and enumerable), or its default.
+const ownOr = (data: Data, key: keyof typeof PATCH_FILE_DEFAULTS): unknown =>
+  Object.prototype.propertyIsEnumerable.call(data, key) ? data[key] : PATCH_FILE_DEFAULTS[key];
 
 /**
  * convertPatchFileContentsToPatch :: PatchFileContents -> Patch
@@ -119,13 +145,13 @@ const withHint =
  * Only the maps are taken from the model's upserts: the attachments a marker
  * node would bring are read from the patch folder instead.
  */
-export const convertPatchFileContentsToPatch = (contents: PatchFileContents): Patch => {
-  const patch = setPatchDescription(contents.description ?? "", createPatch());
-  const comments = upsertComments((contents.comments ?? []) as ReadonlyArray<Comment>, patch).comments;
-  const nodes = upsertNodes(((contents.nodes ?? []) as ReadonlyArray<Node>).map(withHint("vyr-project/Node")), patch);
-  const links = upsertLinks(((contents.links ?? []) as ReadonlyArray<Link>).map(withHint("vyr-project/Link")), patch);
-  return { ...patch, comments, nodes: nodes.nodes, links: links.links };
-};
+export const convertPatchFileContentsToPatch = (contents: PatchFileContents): Patch =>
+  assemblePatch(
+    contents.description ?? "",
+    (contents.comments ?? []) as ReadonlyArray<Comment>,
+    ((contents.nodes ?? []) as ReadonlyArray<Node>).map(withHint("vyr-project/Node")),
+    ((contents.links ?? []) as ReadonlyArray<Link>).map(withHint("vyr-project/Link")),
+  );
 
 /**
  * convertPatchFileContentsToStoredForm :: PatchFileContents -> PatchFileContents
@@ -147,11 +173,29 @@ export const convertPatchToStoredForm = (patch: Patch): PatchFileContents =>
  * Data that is no JSON object is refused like any other invalid contents.
  */
 export const convertPatchFileDataToPatch = async (filePath: string, data: unknown): Promise<Patch> => {
+  const invalid = () => codedError(ERROR_CODES.INVALID_FILE_CONTENTS, { path: filePath });
   // Defaults alone would turn `null` or a list into a valid empty patch.
-  if (!isRecord(data)) throw codedError(ERROR_CODES.INVALID_FILE_CONTENTS, { path: filePath });
-  const migrated = migratePatchDimensionsToSlots(addMissingOptionsToPatchFileContents(data));
-  const valid = await rejectOnInvalidPatchFileContents(filePath, migrated as PatchFileContents);
-  return convertPatchFileContentsToPatch(valid);
+  if (!isRecord(data)) throw invalid();
+  const description = ownOr(data, "description");
+  const nodes = ownOr(data, "nodes");
+  const links = ownOr(data, "links");
+  const comments = ownOr(data, "comments");
+  if (!isText(description) || !Array.isArray(nodes) || !Array.isArray(links) || !Array.isArray(comments))
+    throw invalid();
+  // One pass over each record does what the passes of the stored form do one after the other.
+  const { isNode, isLink, isComment } = checkRecordsWith(holdsTypeHints(data));
+  const read = <T>(records: ReadonlyArray<unknown>, convert: (record: unknown) => unknown, check: Check): T[] =>
+    records.map((record) => {
+      const converted = convert(record);
+      if (!check(converted)) throw invalid();
+      return converted as T;
+    });
+  return assemblePatch(
+    description,
+    read<Comment>(comments, readStoredComment, isComment),
+    read<Node>(nodes, readStoredNode, isNode).map(withHint("vyr-project/Node")),
+    read<Link>(links, (link) => link, isLink).map(withHint("vyr-project/Link")),
+  );
 };
 
 // ---------------------------------------------------------------- file records

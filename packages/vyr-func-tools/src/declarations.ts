@@ -123,8 +123,10 @@ const hasOwn = (value: object, key: string): boolean => Object.hasOwn(value, key
 const isPresentObject = (value: unknown): value is object =>
   (typeof value === "object" && value !== null) || typeof value === "function";
 
-const checkFields = (fields: FieldTypes, value: object, path: ReadonlyArray<string>, self: DeclaredType) => {
-  for (const [key, fieldType] of Object.entries(fields)) {
+type FieldEntries = ReadonlyArray<readonly [string, DeclaredType]>;
+
+const checkFields = (fields: FieldEntries, value: object, path: ReadonlyArray<string>, self: DeclaredType) => {
+  for (const [key, fieldType] of fields) {
     if (!hasOwn(value, key)) return mismatch(self, value, path);
     const found = fieldType.check((value as Record<string, unknown>)[key], extendPath(path, key));
     if (found) return found;
@@ -132,17 +134,22 @@ const checkFields = (fields: FieldTypes, value: object, path: ReadonlyArray<stri
   return undefined;
 };
 
-/** A value with its own hint is judged by the hint alone; any other by its declared fields. */
+/**
+ * A value with its own hint is judged by the hint alone; any other by its declared fields. The fields are listed
+ * once, when the type is made: listing them on every check made lists for every record checked.
+ */
 const modelCheck =
-  (fields: FieldTypes, fallback?: Check) =>
-  (self: DeclaredType): Check =>
-  (value, path) => {
-    if (!isPresentObject(value)) return mismatch(self, value, path);
-    if (hasOwn(value, TYPE_HINT)) {
-      if ((value as Record<string, unknown>)[TYPE_HINT] === self.name) return undefined;
-      if (!fallback) return mismatch(self, value, path);
-    }
-    return (fallback ? fallback(value, path) : undefined) ?? checkFields(fields, value, path, self);
+  (fieldTypes: FieldTypes, fallback?: Check) =>
+  (self: DeclaredType): Check => {
+    const fields: FieldEntries = Object.entries(fieldTypes);
+    return (value, path) => {
+      if (!isPresentObject(value)) return mismatch(self, value, path);
+      if (hasOwn(value, TYPE_HINT)) {
+        if ((value as Record<string, unknown>)[TYPE_HINT] === self.name) return undefined;
+        if (!fallback) return mismatch(self, value, path);
+      }
+      return (fallback ? fallback(value, path) : undefined) ?? checkFields(fields, value, path, self);
+    };
   };
 
 type Declarer<F> = {

@@ -2,8 +2,15 @@
 // the marker is of an older form measured in pixels: readers convert it and drop the marker, writers add it.
 import { def } from "vyr-func-tools";
 import { builtInPatches } from "./builtInPatches";
-import { hasKey, omitKeys } from "./maps";
-import { isDataRecord, overEntries, overField } from "./optionalFields";
+import { dissocKey, hasKey, omitKeys } from "./maps";
+import {
+  copyFields,
+  copyWithDefaults,
+  isDataRecord,
+  OPTIONAL_NODE_FIELDS,
+  overEntries,
+  overField,
+} from "./optionalFields";
 import { isTerminalPatchPath } from "./patchPathUtils";
 import type { Position, Project, Size } from "./types";
 
@@ -63,28 +70,44 @@ const migrateSize = (size: Size): Size =>
 
 type OverDimension = (dimension: never) => unknown;
 
-// Both dimensions of an entity in one copy of it; a dimension that is no record is left as it is.
+const over = (fn: OverDimension, dimension: unknown): unknown =>
+  isDataRecord(dimension) ? fn(dimension as never) : dimension;
+
+// Both dimensions set on a copy of the caller's own making; a dimension that is no record is left as it is.
+const setDimensions = (overPosition: OverDimension, overSize: OverDimension, copy: Data): Data => {
+  if (hasKey("position", copy)) copy.position = over(overPosition, copy.position);
+  if (hasKey("size", copy)) copy.size = over(overSize, copy.size);
+  return copy;
+};
+
+// Both dimensions of an entity in one copy of it.
 const overDimensions =
   (overPosition: OverDimension, overSize: OverDimension) =>
-  (entity: unknown): unknown => {
-    if (!isDataRecord(entity)) return entity;
-    const hasPosition = hasKey("position", entity);
-    const hasSize = hasKey("size", entity);
-    if (!hasPosition && !hasSize) return entity;
-    const copy: Data = { ...entity };
-    const over = (fn: OverDimension, dimension: unknown): unknown =>
-      isDataRecord(dimension) ? fn(dimension as never) : dimension;
-    if (hasPosition) copy.position = over(overPosition, entity.position);
-    if (hasSize) copy.size = over(overSize, entity.size);
-    return copy;
-  };
+  (entity: unknown): unknown =>
+    isDataRecord(entity) && (hasKey("position", entity) || hasKey("size", entity))
+      ? setDimensions(overPosition, overSize, copyFields(entity))
+      : entity;
 
-const omitUnits = (dimension: Data): Data => omitKeys([UNITS], dimension);
+const omitUnits = (dimension: Data): Data => dissocKey(UNITS, dimension);
+
+const positionToSlots = (position: Position) => omitUnits(migratePosition(position) as unknown as Data);
+const sizeToSlots = (size: Size) => omitUnits(migrateSize(size) as unknown as Data);
 
 /** Moves an entity's dimensions to slots and drops their unit markers. */
-const migrateDimensionsToSlots = overDimensions(
-  (position: Position) => omitUnits(migratePosition(position) as unknown as Data),
-  (size: Size) => omitUnits(migrateSize(size) as unknown as Data),
+const migrateDimensionsToSlots = overDimensions(positionToSlots, sizeToSlots);
+
+/**
+ * readStoredNode :: Object -> Object
+ * Node data as a file holds it, in one copy: the missing node defaults added and both dimensions in slots. The
+ * same as the two passes one after the other; anything that is no record passes through.
+ */
+export const readStoredNode = def("readStoredNode :: Object -> Object", (node: unknown): unknown =>
+  isDataRecord(node) ? setDimensions(positionToSlots, sizeToSlots, copyWithDefaults(OPTIONAL_NODE_FIELDS, node)) : node,
+);
+
+/** readStoredComment :: Object -> Object — comment data as a file holds it, its dimensions in slots. */
+export const readStoredComment = def("readStoredComment :: Object -> Object", (comment: unknown): unknown =>
+  migrateDimensionsToSlots(comment),
 );
 
 // Any marker already there is taken out first, so "units" always ends up as the last key.

@@ -58,6 +58,8 @@ export {
   convertPositionValueToSlots,
   migratePatchDimensionsToSlots,
   migrateProjectDimensionsToSlots,
+  readStoredComment,
+  readStoredNode,
 } from "./dimensions";
 export { flatten } from "./flatten";
 export { autoresolveTypes } from "./genericResolution";

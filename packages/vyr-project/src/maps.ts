@@ -85,7 +85,13 @@ export const omitKeys = <V>(keys: Iterable<string>, map: ModelMap<V>): ModelMap<
   return copy;
 };
 
-export const dissocKey = <V>(key: string, map: ModelMap<V>): ModelMap<V> => omitKeys([key], map);
+/** The map without the key; the same map when it is not there. One key needs no set of keys to drop. */
+export const dissocKey = <V>(key: string, map: ModelMap<V>): ModelMap<V> => {
+  if (!hasKey(key, map)) return map;
+  const copy = blank<V>();
+  for (const other of Object.keys(map)) if (other !== key) copy[other] = map[other];
+  return copy;
+};
 
 /** The map with every value transformed, keys and order kept. */
 export const mapMapValues = <V, W>(fn: (value: V, key: string) => W, map: ModelMap<V>): ModelMap<W> => {

@@ -49,15 +49,36 @@ export const overEntries = (fn: (value: unknown) => unknown, container: unknown)
 export const overField = (key: string, fn: (value: unknown) => unknown, data: unknown): unknown =>
   isDataRecord(data) && hasKey(key, data) ? { ...data, [key]: fn(data[key]) } : data;
 
-// Fresh copies: a default must never be shared between two records of the caller.
-const withDefaults = (defaults: Readonly<Data>, data: unknown): unknown => {
-  if (!isDataRecord(data)) return data;
-  const missing = Object.keys(defaults).filter((key) => !hasKey(key, data));
-  if (missing.length === 0) return data;
-  const added: Data = {};
-  for (const key of missing) added[key] = deepCopy(defaults[key]);
-  return { ...data, ...added };
+/** Sets an own field of an ordinary record of the caller's making, "__proto__" included. */
+const setOwnField = (record: Data, key: string, value: unknown): void => {
+  // Assigning "__proto__" to an ordinary record would set its prototype instead of making the field.
+  if (key === "__proto__")
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  else record[key] = value;
 };
+
+/**
+ * An ordinary record of the same fields, in their order.
+ * Filled field by field rather than spread: in the engine, a spread copy that then gains a field takes a shape
+ * of its own, and thousands of records of one kind with shapes of their own make every later read of them slow.
+ */
+export const copyFields = (data: Readonly<Data>): Data => {
+  const copy: Data = {};
+  for (const key of Object.keys(data)) setOwnField(copy, key, data[key]);
+  return copy;
+};
+
+/** A copy of the record with the defaults it lacks added, each a fresh copy: a default is never shared. */
+export const copyWithDefaults = (defaults: Readonly<Data>, data: Readonly<Data>): Data => {
+  const copy = copyFields(data);
+  for (const key of Object.keys(defaults)) if (!hasKey(key, data)) copy[key] = deepCopy(defaults[key]);
+  return copy;
+};
+
+const withDefaults = (defaults: Readonly<Data>, data: unknown): unknown =>
+  isDataRecord(data) && !Object.keys(defaults).every((key) => hasKey(key, data))
+    ? copyWithDefaults(defaults, data)
+    : data;
 
 // An ordinary record of the fields that differ from their defaults, in one pass.
 const withoutDefaults = (defaults: Readonly<Data>, data: unknown): unknown => {
@@ -65,11 +86,7 @@ const withoutDefaults = (defaults: Readonly<Data>, data: unknown): unknown => {
   const kept: Data = {};
   for (const key of Object.keys(data)) {
     const value = data[key];
-    if (hasKey(key, defaults) && equals(defaults[key], value)) continue;
-    // Assigning "__proto__" to an ordinary record would set its prototype instead of making the field.
-    if (key === "__proto__")
-      Object.defineProperty(kept, key, { value, enumerable: true, writable: true, configurable: true });
-    else kept[key] = value;
+    if (!(hasKey(key, defaults) && equals(defaults[key], value))) setOwnField(kept, key, value);
   }
   return kept;
 };

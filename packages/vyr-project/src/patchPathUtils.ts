@@ -102,10 +102,13 @@ export const isLocalMarker = def(
 );
 
 /** isPathLocal :: String -> Boolean */
+const LOCAL_PREFIX = `${LOCAL_MARKER}/`;
+
+// Every node type of every patch read is asked: a text tells by its first two characters, with no list made.
 export const isPathLocal = def("isPathLocal :: String -> Boolean", (value: unknown): boolean => {
-  if (!isText(value)) return false;
-  const segments = value.split("/");
-  return segments.length === 2 && segments[0] === LOCAL_MARKER && patchBasenameRegExp.test(segments[1]);
+  if (!isText(value) || !value.startsWith(LOCAL_PREFIX)) return false;
+  const baseName = value.slice(LOCAL_PREFIX.length);
+  return !baseName.includes("/") && patchBasenameRegExp.test(baseName);
 });
 
 /** isPathLibrary :: String -> Boolean */

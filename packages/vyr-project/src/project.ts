@@ -15,6 +15,7 @@ import {
   mapMapValues,
   mapValues,
 } from "./maps";
+import { copyFields } from "./optionalFields";
 import { createPatch, getNodeById, listLibraryNamesUsedInPatch, listLinksByPin, listNodes } from "./patch";
 import { isConstructorPatch, isGenuinePatch } from "./patchKinds";
 import {
@@ -30,7 +31,6 @@ import { getDeadNodePins, getNondeadNodePins, getPinByKey, listPins, upsertDeadP
 import type { PinMap } from "./pins";
 import type {
   LibName,
-  Link,
   Node,
   NodeId,
   Patch,
@@ -61,11 +61,40 @@ export const createProject = def(
   }),
 );
 
+type Data = Record<string, unknown>;
+
+const TYPE_HINT = "@@type";
+
+// A record that already carries its hint is kept: a copy would be the same record again. The copy is filled field
+// by field, as a spread gaining a field would give every record a shape of its own in the engine.
+const withHint =
+  (hint: string) =>
+  <T extends object>(record: T): T => {
+    if (
+      Object.getPrototypeOf(record) === Object.prototype &&
+      (record as Data)[TYPE_HINT] === hint &&
+      hasKey(TYPE_HINT, record)
+    )
+      return record;
+    const copy = copyFields(record as Data);
+    copy[TYPE_HINT] = hint;
+    return copy as T;
+  };
+
+const withNodeHint = withHint("vyr-project/Node");
+const withLinkHint = withHint("vyr-project/Link");
+
+// A model map whose records all carry their hints already is kept as it is, as a copy would be the same map.
+const withHintsIn = <T extends object>(hinted: (record: T) => T, map: ModelMap<T>): ModelMap<T> =>
+  Object.getPrototypeOf(map) === null && mapValues(map).every((record) => hinted(record) === record)
+    ? map
+    : mapMapValues(hinted, map);
+
 const withNodeAndLinkHints = (patch: Patch): Patch => ({
   ...patch,
   "@@type": "vyr-project/Patch",
-  nodes: mapMapValues((node: Node): Node => ({ ...node, "@@type": "vyr-project/Node" }), patch.nodes),
-  links: mapMapValues((link: Link): Link => ({ ...link, "@@type": "vyr-project/Link" }), patch.links),
+  nodes: withHintsIn(withNodeHint, patch.nodes),
+  links: withHintsIn(withLinkHint, patch.links),
 });
 
 /** injectProjectTypeHints :: Project -> Project — for records read from storage. */

@@ -245,5 +245,12 @@ describe("type hints", () => {
     ]);
     expect("@@type" in main.comments.c).toBe(false);
     expect(main.attachments.every((attachment) => !("@@type" in attachment))).toBe(true);
+    // Hinting again gives the same records: nothing is copied that would come out the same.
+    const again = injectProjectTypeHints(hinted).patches["@/main"];
+    expect([again.nodes, again.links, again.nodes.n]).toEqual([main.nodes, main.links, main.nodes.n]);
+    expect(again.nodes).toBe(main.nodes);
+    // An ordinary record standing for a map still becomes a model map.
+    expect(Object.getPrototypeOf(main.nodes)).toBe(null);
+    expect(Object.keys(main.nodes.n)).toEqual([...Object.keys(strip(patch.nodes.n)), "@@type"]);
   });
 });

@@ -36,8 +36,8 @@ const difference = (expected: ReadonlyArray<string>, actual: ReadonlyArray<strin
 const listed = Object.values(PUBLIC_NAMES).flat();
 
 describe("the model's index", () => {
-  it("holds 378 distinct names in its table", () => {
-    expect([listed.length, new Set(listed).size]).toEqual([378, 378]);
+  it("holds 380 distinct names in its table", () => {
+    expect([listed.length, new Set(listed).size]).toEqual([380, 380]);
   });
 
   it("exports exactly the listed names, types included", () => {

@@ -385,6 +385,8 @@ export const PUBLIC_NAMES: Readonly<Record<string, ReadonlyArray<string>>> = {
     "OPTIONAL_NODE_FIELDS",
     "OPTIONAL_PATCH_FIELDS",
     "OPTIONAL_PROJECT_FIELDS",
+    "readStoredComment",
+    "readStoredNode",
   ],
   "packed one-file project": [
     "fromVyrball",
