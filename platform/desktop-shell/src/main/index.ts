@@ -1,6 +1,11 @@
 // The desktop shell's main side: the application, its one window, messages with the sender's
 // identity, menus, dialogs drawn by the page, links, recent documents.
 
+export {
+  createFeedUpdater,
+  type FeedUpdater,
+  type FeedUpdaterOptions,
+} from "update-feed/updater";
 export type { CancellableEvent } from "../shared/emitter";
 export type { MainListener, MainMessageEvent, MainMessages, Sender } from "../shared/messages";
 export type {
