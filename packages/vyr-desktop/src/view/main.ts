@@ -68,6 +68,9 @@ on(EVENTS.REQUEST_SHOW_PROJECT, (project: ShownProject) => {
 });
 on(EVENTS.WORKSPACE_ERROR, (error: PlainError) => showError("workspace-error", error));
 on(EVENTS.ERROR_IN_MAIN_PROCESS, (error: PlainError) => showError("main-error", error));
+on(EVENTS.APP_UPDATE_AVAILABLE, ({ version }: { readonly version: string }) => {
+  byId("update").textContent = `Version ${version} is available`;
+});
 on(EVENTS.PAN_TO_CENTER, () => {
   panCount += 1;
   byId("pan-count").textContent = String(panCount);
@@ -144,5 +147,8 @@ Object.assign(window, {
     received,
     shownProject: () => shownProject,
     request: (eventName: string, payload: unknown) => request(eventName)(() => undefined, payload),
+    send: (eventName: string, payload?: unknown) => messages.send(eventName, payload),
+    /** Records a name the page does not listen to itself, such as a request's states. */
+    listen: (eventName: string) => on(eventName, () => undefined),
   },
 });
