@@ -38,11 +38,19 @@ export const startDisplay = (): Promise<Display> =>
     });
   });
 
+/** A display's name, or its name with the authority file that xvfb-run makes for it. */
+export type DisplayAddress = string | { readonly name: string; readonly authority: string };
+
+const displayEnv = (display: DisplayAddress): NodeJS.ProcessEnv =>
+  typeof display === "string"
+    ? { ...process.env, DISPLAY: display }
+    : { ...process.env, DISPLAY: display.name, XAUTHORITY: display.authority };
+
 export type XWindow = { readonly id: string; readonly name: string; readonly geometry: string };
 
-/** xWindows :: DisplayName -> Promise [XWindow] — the top-level windows as xwininfo prints them. */
-export const xWindows = async (display: string): Promise<ReadonlyArray<XWindow>> => {
-  const { stdout } = await run("xwininfo", ["-root", "-tree"], { env: { ...process.env, DISPLAY: display } });
+/** xWindows :: DisplayAddress -> Promise [XWindow] — the top-level windows as xwininfo prints them. */
+export const xWindows = async (display: DisplayAddress): Promise<ReadonlyArray<XWindow>> => {
+  const { stdout } = await run("xwininfo", ["-root", "-tree"], { env: displayEnv(display) });
   return stdout
     .split("\n")
     .map((line) => /^\s+(0x[0-9a-f]+) "(.*)": \(.*\)\s+(\d+x\d+\+-?\d+\+-?\d+)/.exec(line))
@@ -50,7 +58,7 @@ export const xWindows = async (display: string): Promise<ReadonlyArray<XWindow>>
     .map((match) => ({ id: match[1] ?? "", name: match[2] ?? "", geometry: match[3] ?? "" }));
 };
 
-/** xHelper :: DisplayName -> [String] -> Promise () — "delete ID", "key ctrl+n", "click X Y". */
-export const xHelper = async (display: string, ...args: ReadonlyArray<string>): Promise<void> => {
-  await run("python3", [X_HELPER, ...args], { env: { ...process.env, DISPLAY: display } });
+/** xHelper :: DisplayAddress -> [String] -> Promise () — "delete ID", "key ctrl+n", "click X Y". */
+export const xHelper = async (display: DisplayAddress, ...args: ReadonlyArray<string>): Promise<void> => {
+  await run("python3", [X_HELPER, ...args], { env: displayEnv(display) });
 };
