@@ -6,7 +6,7 @@ import path from "node:path";
 import { xHelper } from "desktop-shell/testing";
 import { startUpdateFeed, type UpdateFeed } from "update-feed";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ARDUINO_PACKAGES_DIRNAME } from "vyr-deploy-bin";
+import { ARDUINO_PACKAGES_DIRNAME, type CliExitedPayload, messages } from "vyr-deploy-bin";
 import { WORKSPACE_FILENAME } from "vyr-fs";
 import { MIGRATION_FAILED } from "../src/app/packageMigration";
 import { EVENTS } from "../src/shared";
@@ -117,6 +117,18 @@ describe("first and second start", () => {
     expect(first.logged()).toContain(`Arduino-cli bin:  ${cli}`);
     expect(first.logged()).toMatch(/Arduino-cli version: {2}\S+/);
     expect(first.logged()).toMatch(/Arduino-cli sketchbook directory: \S+vyr_temp_sketchbook/);
+    const query = (name: string) =>
+      first
+        .page()
+        .evaluate(
+          (eventName) =>
+            (window as unknown as { __placeholder: { query: (name: string) => Promise<unknown> } }).__placeholder.query(
+              eventName,
+            ),
+          name,
+        );
+    expect(await query(EVENTS.LOAD_WORKSPACE_PATH)).toEqual({ err: false, data: workspaceOf() });
+    expect(await query(EVENTS.GET_BUNDLED_WORKSPACE_PATH)).toEqual({ err: false, data: SHIPPED_WORKSPACE });
 
     const window = first.main.window();
     await window?.setBounds({ x: 60, y: 70, width: 1000, height: 650 });
@@ -296,6 +308,8 @@ describe("launch failures", () => {
         path: cli,
       },
     });
+    const shape = (errors[0] as { payload: { payload: CliExitedPayload } }).payload.payload;
+    expect(messages.ARDUINO_CLI_EXITED_WITH_CODE(shape).note).toContain("no version today");
   });
 });
 

@@ -6,6 +6,7 @@ import {
   EVENTS,
   type PlainError,
   promisifyIpc,
+  queryIpc,
   TUTORIAL_ACTION_NAME,
   TUTORIAL_PROJECT,
   type UrlActionPayload,
@@ -147,6 +148,7 @@ Object.assign(window, {
     received,
     shownProject: () => shownProject,
     request: (eventName: string, payload: unknown) => request(eventName)(() => undefined, payload),
+    query: (eventName: string, payload?: unknown) => queryIpc(messages)(eventName, payload),
     send: (eventName: string, payload?: unknown) => messages.send(eventName, payload),
     /** Records a name the page does not listen to itself, such as a request's states. */
     listen: (eventName: string) => on(eventName, () => undefined),
