@@ -5,6 +5,7 @@ import { execFile } from "node:child_process";
 import { chmod, copyFile, mkdir, mkdtemp, readFile, realpath, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Platform } from "desktop-shell/main";
 import { type Display, startDisplay, type XWindow, xWindows } from "desktop-shell/testing";
 import type { Page } from "playwright-core";
@@ -17,9 +18,12 @@ import { SHIPPED, STAND_IN } from "./toolchainWorld";
 
 export { STAND_IN };
 
+/** The shipped workspace, read where it lies. */
+export const SHIPPED_WORKSPACE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "src", "workspace");
+
 export type Received = { readonly name: string; readonly payload: unknown };
 
-/** polls a condition until it holds: for what is seen only from outside. */
+/** Polls a condition until it holds: for what is seen only from outside. */
 export const waitFor = async (
   condition: () => boolean | Promise<boolean>,
   timeoutMs = 30_000,

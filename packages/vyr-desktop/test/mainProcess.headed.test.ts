@@ -14,6 +14,7 @@ import {
   loggingStandIn,
   type MainStart,
   prepareOfflineWorkspace,
+  SHIPPED_WORKSPACE,
   type Started,
   startMain,
   temporaryFolder,
@@ -21,7 +22,6 @@ import {
   waitFor,
   writeScript,
 } from "./mainHarness";
-import { SHIPPED_WORKSPACE } from "./workspaceHarness";
 
 const display = useDisplay();
 

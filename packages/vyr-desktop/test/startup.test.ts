@@ -10,8 +10,7 @@ import { buildDesktop } from "../scripts/build";
 import { getFilePathToOpen, getPathToBundledWorkspace, IS_DEV } from "../src/app/utils";
 import { decideLink, windowContentSecurityPolicy, windowTitle } from "../src/app/window";
 import { TUTORIAL_ACTION_NAME, TUTORIAL_PROJECT, TUTORIAL_URL } from "../src/shared";
-import { temporaryFolder } from "./mainHarness";
-import { SHIPPED_WORKSPACE } from "./workspaceHarness";
+import { SHIPPED_WORKSPACE, temporaryFolder } from "./mainHarness";
 
 const MAIN = "/opt/vyr/dist/main.js";
 

@@ -33,8 +33,6 @@ type Toolchain = { readonly cli: ArduinoCli; readonly sketchbook: string };
 export type Launcher = {
   /** Runs one launch; a failure is logged and sent to the window, never thrown. */
   readonly launch: () => Promise<void>;
-  /** The wrapper of the last launch that got one. */
-  readonly current: () => ArduinoCli | undefined;
   /** Stops the tool processes of every wrapper, those of launches still under way too. */
   readonly killProcesses: () => void;
   /** Stops the tools of the kept wrapper and removes its sketchbook: the application quits. */
@@ -145,7 +143,6 @@ export const createLauncher = (context: LaunchContext): Launcher => {
         send(EVENTS.ERROR_IN_MAIN_PROCESS, errorToPlainObject(error));
       }
     },
-    current: () => kept?.cli,
     killProcesses: () => {
       for (const cli of [...pending, ...(kept === undefined ? [] : [kept.cli])]) cli.killProcesses();
     },

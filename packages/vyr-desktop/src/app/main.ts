@@ -12,7 +12,7 @@ import { currentPageOf, type MainChannel, sendToSender, subscribeMessage, subscr
 import { createLauncher, type Launcher } from "./launch";
 import { type AppLog, createAppLog } from "./log";
 import { migrateArduinoPackages } from "./packageMigration";
-import { createSettingsStore, SETTINGS_FILE_NAME } from "./settings";
+import { createSettingsStore, settingsFilePath } from "./settings";
 import { subscribeSelectedBoard, subscribeWorkspacePaths } from "./settingsMessages";
 import { setUpUpdateNotices } from "./updates";
 import { type Env, getFilePathToOpen, getPageFolder, getPathToBundledWorkspace, IS_DEV } from "./utils";
@@ -88,12 +88,13 @@ export const createMainProcess = (options: MainOptions): MainProcess => {
     ...(options.handleSignals === undefined ? {} : { handleSignals: options.handleSignals }),
   });
   const isDev = IS_DEV(app.isPackaged, env);
-  const userDataDir = userDataDirOf(env) ?? app.getUserDataPath();
+  const userDataOverride = userDataDirOf(env);
+  if (userDataOverride !== undefined) app.setUserDataPath(userDataOverride);
+  const userDataDir = app.getUserDataPath();
   const log = createAppLog({
     file: path.join(userDataDir, "logs", "main.log"),
     ...(options.console === undefined ? {} : { console: options.console }),
   });
-  app.setUserDataPath(userDataDir);
   if (!isDev) setDesktopShell({ resourcesPath: app.resourcesPath });
 
   let window: ShellWindow | null = null;
@@ -126,8 +127,7 @@ export const createMainProcess = (options: MainOptions): MainProcess => {
     channel,
   });
 
-  const settings = createSettingsStore({ file: path.join(userDataDir, SETTINGS_FILE_NAME), log });
-  if (userDataDirOf(env) !== undefined) settings.rewriteSettingsFilePath(userDataDir);
+  const settings = createSettingsStore({ file: settingsFilePath(env, userDataDir), log });
   if (isDev) app.disableHardwareAcceleration();
 
   const store = createAppStore();
@@ -146,7 +146,7 @@ export const createMainProcess = (options: MainOptions): MainProcess => {
     workspace,
     settings,
     getFileToOpen,
-    migrateArduinoPackages: migrateArduinoPackages({ userDataDir: app.getUserDataPath(), log }),
+    migrateArduinoPackages: migrateArduinoPackages({ userDataDir, log }),
     toolchain: { channel, settings, libraries: libraryInstaller(), bundledWorkspace: bundledWorkspacePath },
     isDev,
   });

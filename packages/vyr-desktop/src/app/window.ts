@@ -1,7 +1,7 @@
 // The one editor window: its size and place kept between runs, its title on the project path,
 // its links handled here, and a close that waits for the page to confirm.
 import type { App, NavigateEvent, ShellWindow } from "desktop-shell/main";
-import { EVENTS, parseUrlAction } from "../shared";
+import { EVENTS, parseUrlAction, type UrlActionPayload } from "../shared";
 import type { Logger } from "./log";
 import type { Send } from "./workspace";
 
@@ -27,7 +27,7 @@ export const windowTitle = (projectPath: string | null): string =>
 const EXTERNAL_SCHEMES: ReadonlyArray<string> = ["http:", "https:"];
 
 export type LinkDecision =
-  | { readonly kind: "action"; readonly payload: ReturnType<typeof parseUrlAction> & object }
+  | { readonly kind: "action"; readonly payload: UrlActionPayload }
   | { readonly kind: "external"; readonly url: string }
   | { readonly kind: "dropped" };
 
