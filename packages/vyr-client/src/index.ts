@@ -76,7 +76,6 @@ export type {
 } from "./editor/state";
 export * as EditorUtils from "./editor/utils";
 export * from "./hinting";
-export { type HintingState, hintingReducer, initialHintingState, UPDATE_HINTING } from "./hinting/hintingReducer";
 export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
 export * as MessageActionType from "./messages/actionTypes";

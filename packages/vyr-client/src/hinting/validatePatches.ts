@@ -1,7 +1,7 @@
 // Validating patches: the validators' maps gathered into one record per patch.
 import { def, recordFromEntries } from "vyr-func-tools";
 import {
-  hasNodeWithType,
+  getPatchByPath,
   listLinks,
   listLocalPatches,
   listNodes,
@@ -10,6 +10,7 @@ import {
   type PatchPath,
   type Project,
 } from "vyr-project";
+import { getProjectIndex } from "../project/projectIndex";
 import { mergeAllConcatenating } from "./treeMerging";
 import type {
   DeducedTypesByPatch,
@@ -123,8 +124,12 @@ export const validateLocalPatches = def(
 );
 
 /** The patch at the path, when it still exists, and the patches that hold a node of its type; not their users. */
-export const listPatchAndItsUsers = (path: PatchPath, project: Project): ReadonlyArray<Patch> =>
-  listPatches(project).filter((patch) => patch.path === path || hasNodeWithType(path, patch));
+export const listPatchAndItsUsers = (path: PatchPath, project: Project): ReadonlyArray<Patch> => {
+  const users = getProjectIndex(project).usersOf(path);
+  return getPatchByPath(path, project)
+    .map((patch) => (users.includes(patch) ? users : [patch, ...users]))
+    .getOrElse(users);
+};
 
 /**
  * validateChangedPatchesWith :: [NodeValidator] -> [PinValidator] -> [LinkValidator] -> PatchPath -> Project
