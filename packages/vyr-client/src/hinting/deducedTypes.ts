@@ -1,6 +1,6 @@
 // Which actions can change deduced pin types, and the deduction they call for: the acting patch alone where
 // there is one, the whole project otherwise.
-import { def } from "vyr-func-tools";
+import { def, equals } from "vyr-func-tools";
 import {
   deducePinTypes,
   getNodeById,
@@ -81,16 +81,19 @@ const isEmptyRecord = (record: object): boolean => {
 /** Every patch with its deduction; patches that deduce nothing have no entry. */
 const deduceWholeProject = (project: Project): DeducedTypesByPatch => {
   const deduced = Object.create(null) as Record<string, DeducedTypesByPatch[string]>;
-  for (const patch of getProjectIndex(project).patches) {
+  for (const patch of getProjectIndex(project).patches()) {
     const types = deducePinTypes(patch, project);
     if (!isEmptyRecord(types)) deduced[patch.path] = types;
   }
   return deduced;
 };
 
+// The map stays the same record when the patch's entry is deep-equal to what it was.
 const deduceOnePatch = (patch: Patch, project: Project, deducedTypes: DeducedTypesByPatch): DeducedTypesByPatch => {
   const types = deducePinTypes(patch, project);
-  return isEmptyRecord(types) ? dissocKey(patch.path, deducedTypes) : { ...deducedTypes, [patch.path]: types };
+  if (isEmptyRecord(types)) return dissocKey(patch.path, deducedTypes);
+  const before = Object.hasOwn(deducedTypes, patch.path) ? deducedTypes[patch.path] : undefined;
+  return before !== undefined && equals(before, types) ? deducedTypes : { ...deducedTypes, [patch.path]: types };
 };
 
 /** deduceTypes :: Project -> HintingAction -> Map PatchPath DeducedPinTypes -> Map PatchPath DeducedPinTypes */

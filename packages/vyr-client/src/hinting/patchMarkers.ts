@@ -47,7 +47,7 @@ const markerOf = (patch: Patch): PatchMarker => ({
 
 const markWholeProject = (project: Project): PatchMarkers => {
   const markers = Object.create(null) as Record<string, PatchMarker>;
-  for (const patch of getProjectIndex(project).patches) markers[patch.path] = markerOf(patch);
+  for (const patch of getProjectIndex(project).patches()) markers[patch.path] = markerOf(patch);
   return markers;
 };
 
