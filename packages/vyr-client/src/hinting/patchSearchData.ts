@@ -61,7 +61,11 @@ const remake = (patch: Patch, replacedPaths: ReadonlyArray<PatchPath>, index: Pa
   isExcluded(patch) ? index : [createIndexEntry(patch), ...withoutPaths(replacedPaths, index)];
 
 const rebuild = (project: Project): PatchSearchData =>
-  createIndexData(getProjectIndex(project).patches().filter((patch) => !isExcluded(patch)));
+  createIndexData(
+    getProjectIndex(project)
+      .patches()
+      .filter((patch) => !isExcluded(patch)),
+  );
 
 const afterRename = (index: PatchSearchData, project: Project, action: HintingAction): PatchSearchData => {
   const newPath = payloadText("newPatchPath", action);

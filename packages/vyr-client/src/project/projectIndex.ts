@@ -133,7 +133,9 @@ const buildIndex = (project: Project): ProjectIndex => {
     patches,
     usersOf: (type) => {
       const group = users().get(type);
-      return group === undefined ? NONE : [...group].flatMap((path) => {
+      return group === undefined
+        ? NONE
+        : [...group].flatMap((path) => {
             const patch = getPatchByPath(path, project);
             return patch.isJust ? [patch.value] : [];
           });
