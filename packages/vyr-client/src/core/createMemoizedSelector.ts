@@ -18,8 +18,11 @@ type ValuesOf<D extends ReadonlyArray<AnySelector>> = { -readonly [K in keyof D]
 
 type Intersection<U> = (U extends unknown ? (whole: U) => void : never) extends (whole: infer I) => void ? I : never;
 
+/** What one dependency reads; one that reads nothing reads any state. */
+type StateParam<F> = F extends () => unknown ? unknown : F extends (state: infer S) => unknown ? S : never;
+
 /** The state every dependency can read. */
-type StateOf<D extends ReadonlyArray<AnySelector>> = Intersection<Parameters<D[number]>[0]>;
+type StateOf<D extends ReadonlyArray<AnySelector>> = Intersection<StateParam<D[number]>>;
 
 /**
  * createMemoizedSelector :: [(State -> a)] -> [Comparator] -> ((...a) -> b) -> (State -> b)
