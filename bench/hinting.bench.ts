@@ -1,13 +1,13 @@
 // Continuous hinting through the whole editor store (reducers, per-patch undo, hinting and its nested update)
 // for ordinary edits of the large project's 300-node patch, and the render selectors on an unchanged state.
 import { performance } from "node:perf_hooks";
-import { createEditorStore, createServices, type EditorStore } from "vyr-client";
+import { createEditorStore, createServices, type EditorStore, ProjectSelectors } from "vyr-client";
 import type { PinRef } from "vyr-project";
 import { BIG_PATCH_PATH, largeProject } from "./fixtures/largeProject";
-import { figure, finish, seededRandom } from "./model/figures";
+import { figure, finish, meanMs, seededRandom } from "./model/figures";
 
 const WARM_UPS = 20;
-const RUNS = 60;
+const RUNS = 200;
 
 const memoryStorage = (): Storage => {
   const items = new Map<string, string>();
@@ -107,6 +107,30 @@ for (const [name, edit, restore] of EDITS) {
   const times = timesOf(edit, restore);
   figure(`${name}, dispatch median`, size, quantile(0.5, times), 8, "ms");
   figure(`${name}, dispatch p95`, size, quantile(0.95, times), 16, "ms");
+}
+
+// Every pointer move reads these on an unchanged state.
+const state = store.getState();
+const RENDER_SELECTORS = {
+  getCurrentPatch: ProjectSelectors.getCurrentPatch,
+  getDeducedPinTypes: ProjectSelectors.getDeducedPinTypes,
+  getConnectedPins: ProjectSelectors.getConnectedPins,
+  getRenderableNodes: ProjectSelectors.getRenderableNodes,
+  getRenderableLinks: ProjectSelectors.getRenderableLinks,
+  getRenderableComments: ProjectSelectors.getRenderableComments,
+  getLinkGhost: ProjectSelectors.getLinkGhost,
+  getRenderableSelection: ProjectSelectors.getRenderableSelection,
+  getSearchPatchesFn: ProjectSelectors.getSearchPatchesFn,
+} as const;
+for (const [name, select] of Object.entries(RENDER_SELECTORS)) {
+  (select as (s: typeof state) => unknown)(state);
+  figure(
+    `${name}, memo hit`,
+    "the 300-node patch",
+    meanMs(100, 10_000, () => (select as (s: typeof state) => unknown)(state)),
+    20,
+    "µs",
+  );
 }
 
 const renameMs = timed(() =>

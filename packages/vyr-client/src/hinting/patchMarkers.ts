@@ -1,5 +1,5 @@
 // Which patches are deprecated or utilities. Markers change only when marker nodes can come or go.
-import { def } from "vyr-func-tools";
+import { def, equals } from "vyr-func-tools";
 import {
   DEPRECATED_MARKER_PATH,
   getPatchByPath,
@@ -59,6 +59,10 @@ export const getNewPatchMarkers = def(
     const acting = getActingPatchPath(action);
     if (acting.isNothing) return markers;
     const patch = getPatchByPath(acting.value, project);
-    return patch.isJust ? { ...markers, [acting.value]: markerOf(patch.value) } : dissocKey(acting.value, markers);
+    if (patch.isNothing) return dissocKey(acting.value, markers);
+    // The map stays the same record when the patch keeps its flags.
+    const marker = markerOf(patch.value);
+    const before = Object.hasOwn(markers, acting.value) ? markers[acting.value] : undefined;
+    return before !== undefined && equals(before, marker) ? markers : { ...markers, [acting.value]: marker };
   },
 );

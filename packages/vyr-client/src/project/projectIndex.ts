@@ -46,40 +46,71 @@ const lazily = <T>(compute: () => T): (() => T) => {
 
 // ---- Users of each type ----
 
-/** Type to the paths of the patches that use it. */
-type UsersByType = ReadonlyMap<PatchPath, ReadonlySet<PatchPath>>;
-
-interface UsersIndex {
-  readonly stored: Readonly<Record<PatchPath, Patch>>;
-  readonly users: UsersByType;
+/**
+ * Type to the paths of the patches that use it, as layers: an edit adds a layer of the few groups it changed over
+ * the index before, which stays as it was; now and then the layers are flattened into one.
+ */
+interface UsersLayer {
+  readonly own: ReadonlyMap<PatchPath, ReadonlySet<PatchPath>>;
+  readonly below: UsersLayer | undefined;
+  readonly depth: number;
 }
+
+const MAX_LAYERS = 16;
 
 const NO_TYPES: ReadonlySet<PatchPath> = new Set();
 
+const groupOf = (type: PatchPath, layer: UsersLayer | undefined): ReadonlySet<PatchPath> => {
+  for (let current = layer; current !== undefined; current = current.below) {
+    const group = current.own.get(type);
+    if (group !== undefined) return group;
+  }
+  return NO_TYPES;
+};
+
+const flatten = (top: UsersLayer): UsersLayer => {
+  const layers: UsersLayer[] = [];
+  for (let current: UsersLayer | undefined = top; current !== undefined; current = current.below) layers.push(current);
+  const own = new Map<PatchPath, ReadonlySet<PatchPath>>();
+  for (const layer of layers.reverse()) for (const [type, group] of layer.own) own.set(type, group);
+  for (const [type, group] of own) if (group.size === 0) own.delete(type);
+  return { own, below: undefined, depth: 0 };
+};
+
+interface UsersIndex {
+  readonly stored: Readonly<Record<PatchPath, Patch>>;
+  /** The stored paths and patches in the record's order, to find the replaced ones without a lookup per path. */
+  readonly paths: ReadonlyArray<PatchPath>;
+  readonly patches: ReadonlyArray<Patch>;
+  readonly users: UsersLayer;
+}
+
+const storedListing = (project: Project) => ({
+  stored: project.patches,
+  paths: Object.keys(project.patches),
+  patches: Object.values(project.patches),
+});
+
 const buildUsers = (project: Project): UsersIndex => {
-  const users = new Map<PatchPath, Set<PatchPath>>();
+  const own = new Map<PatchPath, Set<PatchPath>>();
   for (const patch of listPatches(project)) {
     for (const type of nodeTypesOf(patch)) {
-      const group = users.get(type);
-      if (group === undefined) users.set(type, new Set([patch.path]));
+      const group = own.get(type);
+      if (group === undefined) own.set(type, new Set([patch.path]));
       else group.add(patch.path);
     }
   }
-  return { stored: project.patches, users };
+  return { ...storedListing(project), users: { own, below: undefined, depth: 0 } };
 };
 
 const storedAt = (path: PatchPath, patches: Readonly<Record<PatchPath, Patch>>): Patch | undefined =>
   Object.hasOwn(patches, path) ? patches[path] : undefined;
 
-// A changed type gets a new group, so the index of the project before stays as it was. Stored patches under a
-// built-in path are hidden by the built-in one, which never changes.
+// Stored patches under a built-in path are hidden by the built-in one, which never changes.
 const updateUsers = (before: UsersIndex, project: Project): UsersIndex => {
   if (before.stored === project.patches) return before;
-  let copied: Map<PatchPath, ReadonlySet<PatchPath>> | undefined;
-  const writable = (): Map<PatchPath, ReadonlySet<PatchPath>> => {
-    copied ??= new Map(before.users);
-    return copied;
-  };
+  const own = new Map<PatchPath, ReadonlySet<PatchPath>>();
+  const current = (type: PatchPath): ReadonlySet<PatchPath> => own.get(type) ?? groupOf(type, before.users);
   const regroup = (path: PatchPath, old: Patch | undefined, patch: Patch | undefined): void => {
     if (old === patch || isPathBuiltIn(path)) return;
     const oldTypes = old === undefined ? NO_TYPES : nodeTypesOf(old);
@@ -87,23 +118,33 @@ const updateUsers = (before: UsersIndex, project: Project): UsersIndex => {
     if (oldTypes === types) return;
     for (const type of oldTypes) {
       if (types.has(type)) continue;
-      const users = writable();
-      const group = new Set(users.get(type));
+      const group = new Set(current(type));
       group.delete(path);
-      if (group.size === 0) users.delete(type);
-      else users.set(type, group);
+      own.set(type, group);
     }
-    for (const type of types) {
-      if (oldTypes.has(type)) continue;
-      const users = writable();
-      users.set(type, new Set(users.get(type)).add(path));
-    }
+    for (const type of types) if (!oldTypes.has(type)) own.set(type, new Set(current(type)).add(path));
   };
+  const layered = (listing: Omit<UsersIndex, "users">): UsersIndex => {
+    if (own.size === 0) return { ...listing, users: before.users };
+    const users = { own, below: before.users, depth: before.users.depth + 1 };
+    return { ...listing, users: users.depth > MAX_LAYERS ? flatten(users) : users };
+  };
+  // An edit replaces records in place: the same paths in the same order, so comparing the lists finds them.
+  const patches = Object.values(project.patches);
+  const inPlace =
+    patches.length === before.patches.length &&
+    patches.every((patch, i) => patch === before.patches[i] || storedAt(before.paths[i], project.patches) === patch);
+  if (inPlace) {
+    patches.forEach((patch, i) => {
+      if (patch !== before.patches[i]) regroup(before.paths[i], before.patches[i], patch);
+    });
+    return layered({ stored: project.patches, paths: before.paths, patches });
+  }
   for (const path of Object.keys(project.patches)) regroup(path, storedAt(path, before.stored), project.patches[path]);
   for (const path of Object.keys(before.stored)) {
     if (!Object.hasOwn(project.patches, path)) regroup(path, before.stored[path], undefined);
   }
-  return { stored: project.patches, users: copied ?? before.users };
+  return layered(storedListing(project));
 };
 
 // Successive project records differ in a few patches: each index starts from the one made last.
@@ -132,8 +173,8 @@ const buildIndex = (project: Project): ProjectIndex => {
   return {
     patches,
     usersOf: (type) => {
-      const group = users().get(type);
-      return group === undefined
+      const group = groupOf(type, users());
+      return group.size === 0
         ? NONE
         : [...group].flatMap((path) => {
             const patch = getPatchByPath(path, project);
