@@ -6,7 +6,7 @@ import type { PinRef } from "vyr-project";
 import { BIG_PATCH_PATH, largeProject } from "./fixtures/largeProject";
 import { figure, finish, meanMs, seededRandom } from "./model/figures";
 
-const WARM_UPS = 20;
+const WARM_UPS = 50;
 const RUNS = 200;
 
 const memoryStorage = (): Storage => {

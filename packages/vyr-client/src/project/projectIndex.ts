@@ -131,13 +131,15 @@ const updateUsers = (before: UsersIndex, project: Project): UsersIndex => {
   };
   // An edit replaces records in place: the same paths in the same order, so comparing the lists finds them.
   const patches = Object.values(project.patches);
-  const inPlace =
-    patches.length === before.patches.length &&
-    patches.every((patch, i) => patch === before.patches[i] || storedAt(before.paths[i], project.patches) === patch);
+  const replaced: number[] = [];
+  let inPlace = patches.length === before.patches.length;
+  for (let i = 0; inPlace && i < patches.length; i += 1) {
+    if (patches[i] === before.patches[i]) continue;
+    if (storedAt(before.paths[i], project.patches) === patches[i]) replaced.push(i);
+    else inPlace = false;
+  }
   if (inPlace) {
-    patches.forEach((patch, i) => {
-      if (patch !== before.patches[i]) regroup(before.paths[i], before.patches[i], patch);
-    });
+    for (const i of replaced) regroup(before.paths[i], before.patches[i], patches[i]);
     return layered({ stored: project.patches, paths: before.paths, patches });
   }
   for (const path of Object.keys(project.patches)) regroup(path, storedAt(path, before.stored), project.patches[path]);
