@@ -24,9 +24,6 @@ const mergeDeepWith =
     return merge(left as Mergeable, right as Mergeable) as T;
   };
 
-/** mergeConcatenating :: a -> a -> a — lists of both sides joined, the left one first. */
-export const mergeConcatenating = mergeDeepWith((left, right) => [...left, ...right]);
-
 /** mergeReplacing :: a -> a -> a — a list of the right side replaces the left one, an empty list included. */
 export const mergeReplacing = mergeDeepWith((_left, right) => right);
 
