@@ -7,10 +7,11 @@ import * as Editor from "../editor/selectors";
 import * as Errors from "../messages/selectors";
 import * as Processes from "../processes/selectors";
 import { getCurrentPatchNodes, getProject } from "../project/ProjectSelectors";
+import * as User from "../user/selectors";
 import { byIdentity, createMemoizedSelector } from "./createMemoizedSelector";
 import type { RootState } from "./rootState";
 
-export { Debugger, Editor, Errors, Processes };
+export { Debugger, Editor, Errors, Processes, User };
 
 /** getLastSavedProject :: State -> Project */
 export const getLastSavedProject = (state: Pick<RootState, "lastSavedProject">): Project => state.lastSavedProject;
