@@ -114,6 +114,8 @@ describe("the Deployment panel in Chromium", () => {
         .toEqual([0, 100]);
       expect((await debuggerState()).isVisible).toBe(false);
 
+      await button("Simulate").hover();
+      await expect.poll(() => page.locator(".Tooltip").textContent()).toBe("Simulate");
       await button("Upload to Arduino").click();
       await button("Upload and Debug").click();
       await button("Simulate").click();
