@@ -1,6 +1,15 @@
 // The editor's public entry: its state, canvas, panels and debugger.
+export * from "./canvas/layers";
+export { createNodeHover, nodeHover, type nodeHoverContextType, useIsNodeHovered } from "./canvas/nodeHover";
 export * as nodeLayout from "./canvas/nodeLayout";
 export * as pxDimensions from "./canvas/pxDimensions";
+export * from "./canvas/shapes";
+export {
+  createErrorMessageFormatter,
+  formatErrorMessage,
+  formatUnexpectedError,
+  UNEXPECTED_ERROR,
+} from "./core/formatErrorMessage";
 export { type InitialRootState, initialState } from "./core/initialState";
 export { composeLenses, type Lens, lens } from "./core/lens";
 export { Root, type RootProps } from "./core/Root";
@@ -123,6 +132,7 @@ export {
   projectBrowserReducer,
 } from "./projectBrowser/projectBrowserReducer";
 export { type RunningWorkersState, runningWorkersReducer } from "./runningWorkers/runningWorkersReducer";
+export * from "./tooltip";
 export * as UserActionType from "./user/actionTypes";
 export { type Balances, type UserState, userReducer } from "./user/userReducer";
 export * as UtilsConstants from "./utils/constants";
