@@ -1,7 +1,7 @@
 // Redraw guards of the canvas shapes and layers: a shape draws again only when its inputs differ by deep equality,
-// its callbacks left out. Callbacks still reach the latest ones given: the guarded component gets stable proxies
-// that call whatever the parent passed last, so a skipped redraw never leaves a stale handler behind.
-import { type ComponentType, createElement, memo, type ReactElement, useMemo, useRef } from "react";
+// its callbacks left out. Callbacks still reach the latest ones given: a skipped redraw hands the new callbacks to
+// the drawn instance, whose handlers call through stable proxies, so no stale handler is left behind.
+import { type ComponentType, memo, type ReactElement, useMemo, useRef } from "react";
 import { equals } from "vyr-func-tools";
 
 type Props = Readonly<Record<string, unknown>>;
@@ -10,33 +10,48 @@ type Props = Readonly<Record<string, unknown>>;
  * propsEqualExcept :: [String] -> Props -> Props -> Boolean
  * True when the two property records are the same, or deeply equal outside the named keys.
  */
-export const propsEqualExcept =
-  (ignored: ReadonlyArray<string>) =>
-  <P extends object>(previous: Readonly<P>, next: Readonly<P>): boolean => {
+export const propsEqualExcept = (ignored: ReadonlyArray<string>) => {
+  const left = new Set(ignored);
+  return <P extends object>(previous: Readonly<P>, next: Readonly<P>): boolean => {
     if (previous === next) return true;
     const before = previous as Props;
     const after = next as Props;
-    const compared = (key: string): boolean => !ignored.includes(key);
-    const keys = Object.keys(before).filter(compared);
-    if (keys.length !== Object.keys(after).filter(compared).length) return false;
-    return keys.every((key) => Object.hasOwn(after, key) && equals(before[key], after[key]));
+    let compared = 0;
+    for (const key in before) {
+      if (left.has(key)) continue;
+      compared += 1;
+      if (!Object.hasOwn(after, key)) return false;
+      const value = before[key];
+      const other = after[key];
+      if (value !== other && !equals(value, other)) return false;
+    }
+    for (const key in after) if (!left.has(key)) compared -= 1;
+    return compared === 0;
   };
+};
 
 type Callback = (...args: never[]) => unknown;
+interface Latest<P> {
+  current: P;
+}
 
 /**
- * memoShape :: [String] -> Component -> Component
- * The component behind a deep-equality guard that leaves the named callbacks out of the comparison.
+ * memoShape :: [String] -> Component -> [String] -> Component
+ * The component behind a deep-equality guard that leaves the named callbacks, and any further named inputs, out
+ * of the comparison.
  */
 export const memoShape = <P extends object>(
   callbackKeys: ReadonlyArray<keyof P & string>,
-  Component: ComponentType<P>,
+  Component: (props: P) => ReactElement | null,
   ignoredInputs: ReadonlyArray<keyof P & string> = [],
-): ((props: P) => ReactElement) => {
-  const Guarded = memo(Component, propsEqualExcept([...callbackKeys, ...ignoredInputs])) as unknown as ComponentType<P>;
-  const Latest = (props: P): ReactElement => {
+): ComponentType<P> => {
+  // The drawn instance of each property record, to give it the callbacks of a redraw it skips.
+  const instances = new WeakMap<object, Latest<P>>();
+  const equal = propsEqualExcept([...callbackKeys, ...ignoredInputs]);
+  const Guarded = (props: P): ReactElement | null => {
     const latest = useRef(props);
     latest.current = props;
+    instances.set(props, latest);
     const proxies = useMemo(
       () =>
         Object.fromEntries(
@@ -47,8 +62,16 @@ export const memoShape = <P extends object>(
         ),
       [],
     );
-    return createElement(Guarded, { ...props, ...proxies });
+    // Drawn in place, so a shape costs one component and not two.
+    return Component(callbackKeys.length === 0 ? props : { ...props, ...proxies });
   };
-  Latest.displayName = `Latest(${Component.displayName ?? Component.name})`;
-  return Latest;
+  Guarded.displayName = Component.name;
+  // React keeps comparing with the records of the last redraw; the instance's latest records, deeply equal to
+  // those, share their identities with the next ones far more often, which keeps the comparison short.
+  return memo(Guarded, (previous, next) => {
+    const drawn = instances.get(previous);
+    if (!equal(drawn?.current ?? previous, next)) return false;
+    if (drawn !== undefined) drawn.current = next;
+    return true;
+  });
 };

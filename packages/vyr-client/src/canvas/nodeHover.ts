@@ -10,6 +10,8 @@ export interface nodeHoverContextType {
   readonly onMouseOver: (nodeId: NodeId) => void;
   readonly onMouseLeave: () => void;
   readonly subscribe: (listener: () => void) => () => void;
+  /** Told only when that node's own flag changes, so a hover move wakes two nodes, not every node. */
+  readonly subscribeNode?: (nodeId: NodeId, listener: () => void) => () => void;
 }
 
 /** Without a provider nodes report nothing and are never hovered. */
@@ -19,9 +21,17 @@ export const nodeHover = createContext<nodeHoverContextType | null>(null);
 export const createNodeHover = (): nodeHoverContextType => {
   let hovered: NodeId | null = null;
   const listeners = new Set<() => void>();
+  const byNode = new Map<NodeId, Set<() => void>>();
+  const tell = (nodeId: NodeId | null): void => {
+    if (nodeId === null) return;
+    for (const listener of [...(byNode.get(nodeId) ?? [])]) listener();
+  };
   const set = (nodeId: NodeId | null): void => {
     if (hovered === nodeId) return;
+    const left = hovered;
     hovered = nodeId;
+    tell(left);
+    tell(nodeId);
     for (const listener of [...listeners]) listener();
   };
   return {
@@ -34,6 +44,15 @@ export const createNodeHover = (): nodeHoverContextType => {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
+      };
+    },
+    subscribeNode: (nodeId, listener) => {
+      const own = byNode.get(nodeId) ?? new Set();
+      byNode.set(nodeId, own);
+      own.add(listener);
+      return () => {
+        own.delete(listener);
+        if (own.size === 0) byNode.delete(nodeId);
       };
     },
   };
@@ -49,5 +68,10 @@ export const useNodeHover = (): nodeHoverContextType | null => useContext(nodeHo
 export const useIsNodeHovered = (nodeId: NodeId): boolean => {
   const hover = useNodeHover();
   const isHovered = useCallback(() => hover?.nodeId === nodeId, [hover, nodeId]);
-  return useSyncExternalStore(hover?.subscribe ?? NEVER, hover === null ? NOT_HOVERED : isHovered, NOT_HOVERED);
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      hover === null ? NEVER() : (hover.subscribeNode?.(nodeId, listener) ?? hover.subscribe(listener)),
+    [hover, nodeId],
+  );
+  return useSyncExternalStore(subscribe, hover === null ? NOT_HOVERED : isHovered, NOT_HOVERED);
 };

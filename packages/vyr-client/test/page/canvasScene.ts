@@ -47,10 +47,12 @@ export interface RecordedTooltip {
 export interface CanvasHooks {
   readonly calls: RecordedCall[];
   readonly tooltips: RecordedTooltip[];
-  /** Node shapes drawn since the count was last set to 0. */
-  readonly renders: { nodes: number };
+  /** Node shapes drawn since the count was last set to 0; benchmarks turn counting off. */
+  readonly renders: { nodes: number; counting: boolean };
   /** The node the canvas's hover context holds. */
   readonly hovered: () => string | null;
+  /** Moves the hover onto a node, or off every node, and draws at once. */
+  readonly hover: (nodeId: string | null) => void;
   /** Draws the scene at once, with fresh callbacks. */
   readonly draw: (scene: CanvasScene) => void;
 }

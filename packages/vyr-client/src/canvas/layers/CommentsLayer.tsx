@@ -1,11 +1,13 @@
 // One comment shape per renderable comment, in the map's order.
 import type { ReactElement } from "react";
 import type { CommentId } from "vyr-project";
+import { SELECTION_ENTITY_TYPE } from "../../editor/constants";
 import type { Selection } from "../../editor/state";
 import { isCommentSelected } from "../../editor/utils";
 import { memoShape } from "../memoCompare";
 import { Comment, type CommentProps } from "../shapes/Comment";
 import type { RenderableComment } from "../shapes/types";
+import { selectionOf } from "./selectionOf";
 
 export interface CommentsLayerProps
   extends Pick<CommentProps, "onMouseDown" | "onMouseUp" | "onResizeHandleMouseDown" | "onFinishEditing"> {
@@ -35,7 +37,11 @@ const Comments = (props: CommentsLayerProps): ReactElement => (
   </g>
 );
 
-export const CommentsLayer = memoShape<CommentsLayerProps>(
+const GuardedComments = memoShape<CommentsLayerProps>(
   ["onMouseDown", "onMouseUp", "onResizeHandleMouseDown", "onFinishEditing"],
   Comments,
+);
+
+export const CommentsLayer = (props: CommentsLayerProps): ReactElement => (
+  <GuardedComments {...props} selection={selectionOf(SELECTION_ENTITY_TYPE.COMMENT, props.selection)} />
 );

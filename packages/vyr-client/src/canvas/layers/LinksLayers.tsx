@@ -2,12 +2,14 @@
 // clicks and carry the error tooltips.
 import type { ReactElement } from "react";
 import type { LinkId } from "vyr-project";
+import { SELECTION_ENTITY_TYPE } from "../../editor/constants";
 import type { Selection } from "../../editor/state";
 import { isLinkSelected } from "../../editor/utils";
 import { memoShape } from "../memoCompare";
 import { classNames } from "../shapes/classNames";
 import { Link, type LinkProps } from "../shapes/Link";
 import type { RenderableLink } from "../shapes/types";
+import { selectionOf } from "./selectionOf";
 
 type Links = Readonly<Record<LinkId, RenderableLink>>;
 
@@ -36,7 +38,11 @@ const LinkLines = (props: LinksLayerProps): ReactElement => (
   </g>
 );
 
-export const LinksLayer = memoShape<LinksLayerProps>([], LinkLines);
+const GuardedLinkLines = memoShape<LinksLayerProps>([], LinkLines);
+
+export const LinksLayer = (props: LinksLayerProps): ReactElement => (
+  <GuardedLinkLines {...props} selection={selectionOf(SELECTION_ENTITY_TYPE.LINK, props.selection)} />
+);
 
 export interface LinksOverlayLayerProps extends Pick<LinkProps, "onClick"> {
   readonly links: Links;
@@ -63,4 +69,8 @@ const LinkOverlays = (props: LinksOverlayLayerProps): ReactElement => (
   </g>
 );
 
-export const LinksOverlayLayer = memoShape<LinksOverlayLayerProps>(["onClick"], LinkOverlays);
+const GuardedLinkOverlays = memoShape<LinksOverlayLayerProps>(["onClick"], LinkOverlays);
+
+export const LinksOverlayLayer = (props: LinksOverlayLayerProps): ReactElement => (
+  <GuardedLinkOverlays {...props} selection={selectionOf(SELECTION_ENTITY_TYPE.LINK, props.selection)} />
+);

@@ -1,12 +1,14 @@
 // One node shape per renderable node, in the map's order, with one linkability test shared by all of them.
 import { type ReactElement, useMemo } from "react";
 import type { NodeId } from "vyr-project";
+import { SELECTION_ENTITY_TYPE } from "../../editor/constants";
 import type { Selection } from "../../editor/state";
 import { isNodeSelected } from "../../editor/utils";
 import { memoShape } from "../memoCompare";
 import { getPinLinkabilityValidator } from "../renderRules";
 import { Node, type NodeProps } from "../shapes/Node";
 import type { LinkingPin, RenderableNode } from "../shapes/types";
+import { selectionOf } from "./selectionOf";
 
 const NO_VALUES: Readonly<Record<NodeId, string>> = {};
 
@@ -66,7 +68,11 @@ const Nodes = (props: NodesLayerProps): ReactElement => {
   );
 };
 
-export const NodesLayer = memoShape<NodesLayerProps>(
+const GuardedNodes = memoShape<NodesLayerProps>(
   ["onMouseDown", "onMouseUp", "onDoubleClick", "onVariadicHandleDown", "onResizeHandleMouseDown"],
   Nodes,
+);
+
+export const NodesLayer = (props: NodesLayerProps): ReactElement => (
+  <GuardedNodes {...props} selection={selectionOf(SELECTION_ENTITY_TYPE.NODE, props.selection)} />
 );

@@ -70,6 +70,8 @@ describe("the canvas in Chromium", () => {
 
   beforeEach(async () => {
     await page.mouse.move(790, 630);
+    // Drawn afresh, so no comment is left in its editor by an earlier test.
+    await draw(page, { nodes: {}, links: {}, comments: {} });
     await draw(page, scene);
     await forget(page);
   });
@@ -185,6 +187,76 @@ describe("the canvas in Chromium", () => {
       const { E: _removed, ...rest } = scene.nodes;
       await draw(page, { ...scene, nodes: rest });
       expect(await hovered(page)).toBeNull();
+    });
+  });
+
+  describe("comment editing", () => {
+    const editor = () => page.locator(".Comment textarea.content.editor");
+    const openEditor = async (): Promise<void> => {
+      await page.mouse.dblclick(POINTS.comment.x, POINTS.comment.y);
+      await forget(page);
+    };
+    const finished = async () => (await calls(page)).filter((call) => call.name === "finishEditing");
+
+    it("opens a focused text area holding the content, and a second double-click keeps what was typed", async () => {
+      await openEditor();
+      expect(
+        await editor().evaluate((area) => [document.activeElement === area, (area as HTMLTextAreaElement).value]),
+      ).toEqual([true, "hello *there*"]);
+      await page.keyboard.press("End");
+      await page.keyboard.type(" again");
+      await editor().dblclick();
+      expect(await editor().inputValue()).toBe("hello *there* again");
+      expect(await classOf(page, ".Comment")).toBe("Comment is-editing");
+    });
+
+    it("leaves the content on Escape and calls nothing, not even from the blur", async () => {
+      await openEditor();
+      await page.keyboard.type("lost");
+      await page.keyboard.press("Escape");
+      expect(await editor().count()).toBe(0);
+      await page.mouse.click(POINTS.background.x, POINTS.background.y);
+      expect(await finished()).toEqual([]);
+      expect(await page.locator(".Comment .viewer").innerHTML()).toBe("<p>hello <em>there</em></p>\n");
+    });
+
+    it.each(["Control+Enter", "Meta+Enter"])("finishes with the typed text on %s", async (keys) => {
+      await openEditor();
+      await page.keyboard.press("ControlOrMeta+a");
+      await page.keyboard.type("new text");
+      await page.keyboard.press(keys);
+      expect(await editor().count()).toBe(0);
+      expect(await finished()).toEqual([{ name: "finishEditing", args: ["K", "new text"] }]);
+    });
+
+    it("finishes on a click elsewhere on the canvas, also without a change", async () => {
+      await openEditor();
+      await page.mouse.click(POINTS.background.x, POINTS.background.y);
+      expect(await finished()).toEqual([{ name: "finishEditing", args: ["K", "hello *there*"] }]);
+    });
+
+    it("reports no press while editing, and takes the resize square away", async () => {
+      await openEditor();
+      const square = page.locator(".Comment .resizeHandleOverlay");
+      expect(await square.evaluate((rect) => getComputedStyle(rect).display)).toBe("none");
+      await editor().click();
+      expect((await calls(page)).map((call) => call.name)).not.toContain("commentMouseDown");
+      await page.keyboard.press("Escape");
+    });
+
+    it("calls only the resize callback for a press on the resize square", async () => {
+      await page.mouse.move(POINTS.commentResizeSquare.x, POINTS.commentResizeSquare.y);
+      await page.mouse.down();
+      expect(await calls(page)).toEqual([{ name: "commentResizeHandleMouseDown", args: ["event", "K"] }]);
+      await page.mouse.up();
+    });
+
+    it("reports presses and releases while viewing", async () => {
+      await page.mouse.click(POINTS.comment.x, POINTS.comment.y);
+      expect((await calls(page)).filter((call) => call.name.startsWith("comment"))).toEqual([
+        { name: "commentMouseDown", args: ["event", "K"] },
+        { name: "commentMouseUp", args: ["event", "K"] },
+      ]);
     });
   });
 

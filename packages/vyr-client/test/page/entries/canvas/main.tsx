@@ -27,7 +27,8 @@ const recordActions: Middleware = () => (next) => (action) => {
 };
 const store = createEditorStore({ services: createServices(), extraMiddlewares: [recordActions] });
 
-const counted = (window as unknown as { readonly __vyrNodeRenders: { nodes: number } }).__vyrNodeRenders;
+const counted = (window as unknown as { readonly __vyrNodeRenders: { nodes: number; counting: boolean } })
+  .__vyrNodeRenders;
 const calls: RecordedCall[] = [];
 const tooltips: RecordedTooltip[] = [];
 
@@ -124,5 +125,6 @@ window.__vyr = {
   tooltips,
   renders: counted,
   hovered: () => hover.nodeId,
+  hover: (nodeId) => flushSync(() => (nodeId === null ? hover.onMouseLeave() : hover.onMouseOver(nodeId))),
   draw: (scene) => flushSync(() => root.render(<Canvas scene={scene} />)),
 };

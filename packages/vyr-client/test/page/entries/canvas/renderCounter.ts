@@ -11,10 +11,10 @@ interface Fiber {
 // React's own mark of a fiber whose component ran in this render.
 const PERFORMED_WORK = 1;
 
-const counted = { nodes: 0 };
+const counted = { nodes: 0, counting: true };
 
 const isNodeShape = (fiber: Fiber): boolean =>
-  typeof fiber.type === "function" && (fiber.type as { name?: string }).name === "NodeShape";
+  typeof fiber.type === "function" && (fiber.type as { displayName?: string }).displayName === "NodeShape";
 
 // A fiber whose children are the very ones of its previous version was skipped with its whole subtree.
 const walk = (fiber: Fiber): void => {
@@ -31,7 +31,9 @@ page.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   inject: () => 1,
   checkDCE: () => {},
   onScheduleFiberRoot: () => {},
-  onCommitFiberRoot: (_renderer: number, root: { current: Fiber }) => walk(root.current),
+  onCommitFiberRoot: (_renderer: number, root: { current: Fiber }) => {
+    if (counted.counting) walk(root.current);
+  },
   onCommitFiberUnmount: () => {},
   onPostCommitFiberRoot: () => {},
 };
