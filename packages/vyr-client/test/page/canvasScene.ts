@@ -32,6 +32,8 @@ export interface CanvasScene {
 export interface RecordedCall {
   readonly name: string;
   readonly args: ReadonlyArray<unknown>;
+  /** The draw whose callback this was, counted from 1. */
+  readonly draw?: number;
 }
 
 export interface TooltipLine {
@@ -53,6 +55,8 @@ export interface CanvasHooks {
   readonly hovered: () => string | null;
   /** Moves the hover onto a node, or off every node, and draws at once. */
   readonly hover: (nodeId: string | null) => void;
+  /** How many times the scene was drawn. */
+  readonly drawCount: () => number;
   /** Draws the scene at once, with fresh callbacks. */
   readonly draw: (scene: CanvasScene) => void;
 }

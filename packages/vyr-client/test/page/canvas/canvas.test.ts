@@ -17,7 +17,9 @@ const draw = (page: Page, drawn: CanvasScene): Promise<void> =>
     found.draw(given);
   }, drawn);
 
-const calls = (page: Page): Promise<RecordedCall[]> => page.evaluate(() => window.__vyr?.calls ?? []);
+const recordedCalls = (page: Page): Promise<RecordedCall[]> => page.evaluate(() => window.__vyr?.calls ?? []);
+const calls = async (page: Page): Promise<RecordedCall[]> =>
+  (await recordedCalls(page)).map(({ name, args }) => ({ name, args }));
 const tooltips = (page: Page): Promise<RecordedTooltip[]> => page.evaluate(() => window.__vyr?.tooltips ?? []);
 
 const hovered = (page: Page): Promise<string | null> => page.evaluate(() => window.__vyr?.hovered?.() ?? null);
@@ -284,10 +286,22 @@ describe("the canvas in Chromium", () => {
     const mutations = (): Promise<string[]> =>
       page.evaluate(() => (window as unknown as { mutations: () => string[] }).mutations());
 
-    it("changes no element when drawn again with deep-equal records and new callbacks", async () => {
+    it("changes no element when drawn again with deep-equal records and new callbacks, and calls the new ones", async () => {
       await watchMutations();
       await draw(page, JSON.parse(JSON.stringify(scene)));
       expect(await mutations()).toEqual([]);
+      await page.mouse.click(POINTS.bodyOfA.x, POINTS.bodyOfA.y);
+      await page.mouse.click(POINTS.onLink.x, POINTS.onLink.y);
+      await page.mouse.move(POINTS.pinX.x, POINTS.pinX.y);
+      await page.mouse.down();
+      await page.mouse.up();
+      const latest = await page.evaluate(() => window.__vyr?.drawCount?.());
+      const made = (await recordedCalls(page))
+        .filter((call) => call.name !== "svgMouseDown")
+        .map((call) => [call.name, call.draw]);
+      expect(made).toEqual(
+        ["nodeMouseDown", "nodeMouseUp", "linkClick", "pinMouseDown", "pinMouseUp"].map((name) => [name, latest]),
+      );
     });
 
     it("changes only the relabelled node when one label changes", async () => {

@@ -35,10 +35,14 @@ const tooltips: RecordedTooltip[] = [];
 const isEvent = (arg: unknown): boolean => typeof arg === "object" && arg !== null && "nativeEvent" in arg;
 
 // Fresh functions on every draw, as a mode's drawing gives them.
-const recorder =
+let draws = 0;
+
+// Each draw's callbacks note which draw made them, so a test can tell a stale callback from the latest one.
+const recorderOf =
+  (draw: number) =>
   (name: string) =>
   (...args: ReadonlyArray<unknown>): void => {
-    calls.push({ name, args: args.map((arg) => (isEvent(arg) ? "event" : arg)) });
+    calls.push({ name, args: args.map((arg) => (isEvent(arg) ? "event" : arg)), draw });
   };
 
 const linesOf = (content: ReactNode): ReadonlyArray<TooltipLine> =>
@@ -60,7 +64,8 @@ window.addEventListener(GlobalTooltipEvents.HIDE_GLOBAL_TOOLTIP, () => {
 const hover = createNodeHover();
 const ORIGIN = { x: 0, y: 0 };
 
-const Canvas = ({ scene }: { readonly scene: CanvasScene }): ReactElement => {
+const Canvas = ({ scene, draw }: { readonly scene: CanvasScene; readonly draw: number }): ReactElement => {
+  const recorder = recorderOf(draw);
   const offset = scene.offset ?? ORIGIN;
   const selection = scene.selection ?? [];
   return (
@@ -125,6 +130,11 @@ window.__vyr = {
   tooltips,
   renders: counted,
   hovered: () => hover.nodeId,
+  drawCount: () => draws,
   hover: (nodeId) => flushSync(() => (nodeId === null ? hover.onMouseLeave() : hover.onMouseOver(nodeId))),
-  draw: (scene) => flushSync(() => root.render(<Canvas scene={scene} />)),
+  draw: (scene) => {
+    draws += 1;
+    const draw = draws;
+    flushSync(() => root.render(<Canvas scene={scene} draw={draw} />));
+  },
 };
