@@ -2,10 +2,10 @@
 // kept as a tail to return to. What it is given follows the chunks.
 import type { ReactElement, ReactNode } from "react";
 import { useDispatch, useSelector } from "react-redux";
+import { classNames } from "../canvas/shapes/classNames";
 import type { EditorDispatch } from "../core/store";
 import { getBreadcrumbActiveIndex, getRenerableBreadcrumbChunks } from "../editor/tabSelectors";
 import { drillDown } from "./debuggerActions";
-import { classNames } from "./pendingClassNames";
 
 export interface BreadcrumbsProps {
   readonly children?: ReactNode;

@@ -2,6 +2,7 @@
 // and, when expanded, the five log tabs, the log and the Serial tab's line input. It keeps no state of its own.
 import type { MouseEvent, ReactElement } from "react";
 import { useDispatch, useSelector } from "react-redux";
+import { classNames } from "../canvas/shapes/classNames";
 import type { EditorDispatch } from "../core/store";
 import { isTabtestRunning } from "../editor/viewSelectors";
 import {
@@ -23,7 +24,6 @@ import {
 import { Icon } from "./icons";
 import { Log } from "./Log";
 import { LogFilterMenu } from "./LogFilterMenu";
-import { classNames } from "./pendingClassNames";
 import { abortSimulation, abortTabtest } from "./pendingEditorActions";
 import { SerialInput } from "./SerialInput";
 import { TooltipButton } from "./TooltipButton";

@@ -4,9 +4,9 @@ import { memo, type ReactElement, useCallback, useRef } from "react";
 import { equals, type Maybe } from "vyr-func-tools";
 import { DEBUGGER_TAB_ID } from "../editor/constants";
 import type { EditorTab } from "../editor/state";
+import { TooltipHOC } from "../tooltip/TooltipHOC";
 import { Breadcrumbs } from "./Breadcrumbs";
 import { Icon } from "./icons";
-import { TooltipHOC } from "./pendingTooltipHOC";
 
 export interface DebuggerTopPaneProps {
   readonly currentTab: Maybe<EditorTab>;

@@ -3,6 +3,7 @@
 // lines were skipped.
 import { type ReactElement, useEffect, useRef } from "react";
 import { useDispatch, useSelector } from "react-redux";
+import { classNames } from "../canvas/shapes/classNames";
 import type { EditorDispatch } from "../core/store";
 import { Autoscroll } from "./Autoscroll";
 import { startSkippingNewLogLines, stopSkippingNewLogLines } from "./debuggerActions";
@@ -14,7 +15,6 @@ import {
   getNumberOfSkippedSerialLogLines,
   isSkippingNewSerialLogLines,
 } from "./debuggerSelectors";
-import { classNames } from "./pendingClassNames";
 
 export interface LogProps {
   readonly compact?: boolean;

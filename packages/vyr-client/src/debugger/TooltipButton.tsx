@@ -1,6 +1,6 @@
 // A button named by its tooltip: the text is its accessible name and shows in the editor's global tooltip.
 import type { MouseEvent, ReactElement, ReactNode } from "react";
-import { TooltipHOC } from "./pendingTooltipHOC";
+import { TooltipHOC } from "../tooltip/TooltipHOC";
 
 export interface TooltipButtonProps {
   readonly tooltip: string;

@@ -10,6 +10,8 @@ import {
   DebuggerTopPane,
   EditorSelectors,
   type EditorStore,
+  type GlobalTooltipDetail,
+  GlobalTooltipEvents,
   isDebugSession,
   isDebugSessionOutdated,
   Root,
@@ -34,13 +36,13 @@ const Tooltip = () => {
   const [shown, setShown] = useState<{ content: ReactNode; visible: boolean }>({ content: null, visible: false });
   useEffect(() => {
     const show = (event: Event) =>
-      setShown({ content: (event as CustomEvent<{ content: ReactNode }>).detail.content, visible: true });
+      setShown({ content: (event as CustomEvent<GlobalTooltipDetail>).detail.content, visible: true });
     const hide = () => setShown((last) => ({ ...last, visible: false }));
-    window.addEventListener("SHOW_GLOBAL_TOOLTIP", show);
-    window.addEventListener("HIDE_GLOBAL_TOOLTIP", hide);
+    window.addEventListener(GlobalTooltipEvents.SHOW_GLOBAL_TOOLTIP, show);
+    window.addEventListener(GlobalTooltipEvents.HIDE_GLOBAL_TOOLTIP, hide);
     return () => {
-      window.removeEventListener("SHOW_GLOBAL_TOOLTIP", show);
-      window.removeEventListener("HIDE_GLOBAL_TOOLTIP", hide);
+      window.removeEventListener(GlobalTooltipEvents.SHOW_GLOBAL_TOOLTIP, show);
+      window.removeEventListener(GlobalTooltipEvents.HIDE_GLOBAL_TOOLTIP, hide);
     };
   }, []);
   return shown.visible ? <div className="Tooltip">{shown.content}</div> : null;
