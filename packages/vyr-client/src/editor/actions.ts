@@ -169,7 +169,10 @@ export const linkPin =
       return;
     }
     const nodes = getRenderableNodes(state);
-    const pinOf = (ref: PinRef) => (Object.hasOwn(nodes, ref.nodeId) ? nodes[ref.nodeId].pins[ref.pinKey] : undefined);
+    const pinOf = (ref: PinRef) => {
+      const pins = Object.hasOwn(nodes, ref.nodeId) ? nodes[ref.nodeId].pins : {};
+      return Object.hasOwn(pins, ref.pinKey) ? pins[ref.pinKey] : undefined;
+    };
     const fromPin = pinOf(from);
     const toPin = pinOf(to);
     if (fromPin === undefined || toPin === undefined) {
