@@ -3,8 +3,6 @@
 import { createSelector } from "reselect";
 import type { Maybe } from "vyr-func-tools";
 import {
-  type Comment,
-  type CommentId,
   canCastTypes,
   getPatchByPath,
   getPinsForNode,
@@ -20,9 +18,8 @@ import {
   type PinKey,
   type Position,
   type Project,
-  type Size,
 } from "vyr-project";
-import { getOptimalPanningOffset, slotPositionToPixels, slotSizeToPixels } from "../canvas/nodeLayout";
+import { getOptimalPanningOffset } from "../canvas/nodeLayout";
 import type { RootState } from "../core/rootState";
 import { LINK_ERRORS } from "../editor/constants";
 import { getCurrentPatchPath } from "../editor/tabSelectors";
@@ -42,43 +39,12 @@ export const getCurrentPatch = createSelector(
   (patchPath, project): Maybe<Patch> => patchPath.chain((path: PatchPath) => getPatchByPath(path, project)),
 );
 
-const NO_NODES: Readonly<Record<NodeId, Node>> = Object.freeze({});
 const NO_LINKS: Readonly<Record<LinkId, Link>> = Object.freeze({});
-
-/** getCurrentPatchNodes :: State -> Map NodeId Node — empty without a current patch. */
-export const getCurrentPatchNodes = createSelector([getCurrentPatch], (patch) =>
-  patch.map((p: Patch) => p.nodes).getOrElse(NO_NODES),
-);
 
 /** getCurrentPatchLinks :: State -> Map LinkId Link — empty without a current patch. */
 export const getCurrentPatchLinks = createSelector([getCurrentPatch], (patch) =>
   patch.map((p: Patch) => p.links).getOrElse(NO_LINKS),
 );
-
-export interface RenderableComment extends Comment {
-  readonly pxPosition: Position;
-  readonly pxSize: Size;
-}
-
-/** getCurrentPatchComments :: State -> Map CommentId RenderableComment — empty without a current patch. */
-export const getCurrentPatchComments = createSelector(
-  [getCurrentPatch],
-  (patch): Readonly<Record<CommentId, RenderableComment>> =>
-    Object.fromEntries(
-      patch
-        .map((p: Patch) => listComments(p))
-        .getOrElse([])
-        .map((comment: Comment) => [
-          comment.id,
-          { ...comment, pxPosition: slotPositionToPixels(comment.position), pxSize: slotSizeToPixels(comment.size) },
-        ]),
-    ),
-);
-
-export const getRenderableComments = getCurrentPatchComments;
-
-/** A pin as the linking rule reads it. */
-export type LinkablePin = Pick<Pin, "direction" | "type"> & { readonly key: PinKey; readonly nodeId: NodeId };
 
 /** The part of a drawn node that linking reads: the node with its computed pins. */
 export type LinkableNode = Node & { readonly pins: Readonly<Record<PinKey, Pin & { readonly nodeId: NodeId }>> };
