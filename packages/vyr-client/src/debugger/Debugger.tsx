@@ -4,6 +4,7 @@ import type { MouseEvent, ReactElement } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { classNames } from "../canvas/shapes/classNames";
 import type { EditorDispatch } from "../core/store";
+import { abortSimulation, abortTabtest } from "../editor/runActions";
 import { isTabtestRunning } from "../editor/viewSelectors";
 import {
   clearDebuggerLog,
@@ -24,7 +25,6 @@ import {
 import { Icon } from "./icons";
 import { Log } from "./Log";
 import { LogFilterMenu } from "./LogFilterMenu";
-import { abortSimulation, abortTabtest } from "./pendingEditorActions";
 import { SerialInput } from "./SerialInput";
 import { TooltipButton } from "./TooltipButton";
 
