@@ -1,6 +1,6 @@
 import { type PackageService, startPackageService } from "package-service";
 import type { Middleware, Reducer, UnknownAction } from "redux";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, type MockInstance, vi } from "vitest";
 import { assocPatch, createProject, type Project } from "vyr-project";
 import { devtoolsMiddleware } from "../../src/core/devtoolsMiddleware";
 import type { EditorStore } from "../../src/core/store";
@@ -170,7 +170,7 @@ describe("reporting crashes", () => {
       return state + 1;
     };
 
-  let consoleError: ReturnType<typeof vi.spyOn>;
+  let consoleError: MockInstance<(...data: unknown[]) => void>;
   beforeAll(() => {
     consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
   });

@@ -68,7 +68,7 @@ const project: Project = [patchTwo, patchOne, patchMain, patchImpl, patchBare, p
 
 type FakeEvent = ClipboardEventLike & {
   readonly data: Map<string, string>;
-  readonly preventDefault: ReturnType<typeof vi.fn>;
+  readonly preventDefault: ReturnType<typeof vi.fn<() => void>>;
 };
 
 const clipboardEvent = (entries: Record<string, string> = {}): FakeEvent => {
@@ -81,7 +81,7 @@ const clipboardEvent = (entries: Record<string, string> = {}): FakeEvent => {
         data.set(type, value);
       },
     },
-    preventDefault: vi.fn(),
+    preventDefault: vi.fn<() => void>(),
   };
 };
 
