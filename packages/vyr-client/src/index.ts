@@ -53,6 +53,21 @@ export { formatWasmError, type WasmError, type WasmErrorPayload } from "./debugg
 export type { RunResult, SimulationRunner, WasmWorker } from "./debugger/simulationRunner";
 export * as editor from "./editor";
 export * as EditorActions from "./editor/actions";
+export {
+  type ClipboardAttachment,
+  type ClipboardEntities,
+  type ClipboardEventLike,
+  copyEntities,
+  cutEntities,
+  getClipboardDataType,
+  getClipboardEntities,
+  getEntitiesToCopy,
+  isClipboardEntities,
+  pasteEntities,
+  regenerateIds,
+  resetClipboardEntitiesPosition,
+} from "./editor/clipboard";
+export { CLIPBOARD_RECURSION_PASTE_ERROR, clipboardMissingPatchPasteError } from "./editor/clipboardMessages";
 export * as EditorActionType from "./editor/actionTypes";
 export {
   INSTALL_LIBRARIES_COMPLETE,
@@ -147,6 +162,16 @@ export {
 } from "./user/serviceConfig";
 export * as siteLinkUtils from "./user/siteLinkUtils";
 export { type Balances, type UserState, userReducer } from "./user/userReducer";
+export * as BrowserUtils from "./utils/browser";
+export {
+  type ElementLike,
+  getViewableSize,
+  isEdge,
+  isInput,
+  isInputTarget,
+  isMacOS,
+  restoreFocusOnApp,
+} from "./utils/browser";
 export * as UtilsConstants from "./utils/constants";
 export {
   COMMAND,
@@ -161,3 +186,4 @@ export {
 export { deriveProjectName } from "./utils/deriveProjectName";
 export * as Messages from "./utils/messages";
 export { invalidUrlActionName } from "./utils/messages";
+export { URL_ACTION_TYPES, type UrlActionType } from "./utils/urlActions";
