@@ -32,7 +32,7 @@ const Canvas = () => {
   }, [store]);
   return (
     <>
-      <div className="PatchWrapper" role="application" aria-label="Patch" tabIndex={0} data-testid="canvas">
+      <div className="PatchWrapper" tabIndex={-1} data-testid="canvas">
         canvas
       </div>
       <div id="panels" />
