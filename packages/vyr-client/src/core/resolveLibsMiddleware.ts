@@ -5,7 +5,7 @@ import { parseLibQuery } from "vyr-pm";
 import { listMissingLibraryNames } from "vyr-project";
 import { installLibraries } from "../editor/pendingEditorActions";
 import { PROJECT_IMPORT, PROJECT_OPEN } from "../project/actionTypes";
-import { getProject } from "../project/pendingSelectors";
+import { getProject } from "../project/ProjectSelectors";
 import type { StoreState } from "./rootReducer";
 import type { EditorDispatch } from "./store";
 

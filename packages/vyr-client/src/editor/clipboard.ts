@@ -5,7 +5,6 @@ import {
   Comment,
   generateId,
   getAttachmentManagedByMarker,
-  getPatchByPath,
   Link,
   listLinks,
   listPatchPaths,
@@ -21,7 +20,7 @@ import {
 import type { RootState } from "../core/rootState";
 import type { EditorThunk } from "../core/thunk";
 import { addError } from "../messages/actions";
-import { getProject } from "../project/pendingSelectors";
+import { getCurrentPatch, getProject } from "../project/ProjectSelectors";
 import { hasFocusedElementClass, isEdge, isFocusedElementInput } from "../utils/browser";
 import { PASTE_ENTITIES } from "./actionTypes";
 import { CLIPBOARD_RECURSION_PASTE_ERROR, clipboardMissingPatchPasteError } from "./clipboardMessages";
@@ -100,9 +99,6 @@ export const getEntitiesToCopy = (patch: Patch, selection: Selection): Clipboard
   const comments = lookUp(patch.comments, selectedIds(SELECTION_ENTITY_TYPE.COMMENT, selection)).map(commentFields);
   return { nodes, links, comments, attachments: attachmentsOf(patch, nodes) };
 };
-
-const getCurrentPatch = (state: State): Maybe<Patch> =>
-  getCurrentPatchPath(state).chain((patchPath: PatchPath) => getPatchByPath(patchPath, getProject(state)));
 
 /** getClipboardEntities :: State -> Maybe ClipboardEntities — Nothing without a selection or a current patch. */
 export const getClipboardEntities = (state: State): Maybe<ClipboardEntities> => {
