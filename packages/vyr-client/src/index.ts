@@ -2,6 +2,7 @@
 export * as nodeLayout from "./canvas/nodeLayout";
 export * as pxDimensions from "./canvas/pxDimensions";
 export * as CoreSelectors from "./core/CoreSelectors";
+export { getLastSavedProject, hasUnsavedChanges } from "./core/CoreSelectors";
 export {
   byDeepEquality,
   byIdentity,
@@ -102,6 +103,7 @@ export type {
   SelectionEntry,
 } from "./editor/state";
 export * as EditorUtils from "./editor/utils";
+export { type EditorFacade, facade, facade as default } from "./facade";
 export * from "./hinting";
 export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
