@@ -72,8 +72,9 @@ const FROM_EACH_GROUP = [
 ] as const;
 
 describe("the package's public surface", () => {
-  it.each(NAMED)("names %s", (name) => {
-    expect(Client[name]).toBeDefined();
+  it("names what a host uses", () => {
+    const named = new Set(Object.keys(Client));
+    expect(NAMED.filter((name) => !named.has(name))).toEqual([]);
   });
 
   it("gathers every group into the facade, the later group winning a shared name", () => {
