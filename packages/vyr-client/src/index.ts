@@ -63,6 +63,14 @@ export { formatWasmError, type WasmError, type WasmErrorPayload } from "./debugg
 export type { RunResult, SimulationRunner, WasmWorker } from "./debugger/simulationRunner";
 export * as editor from "./editor";
 export * as EditorActions from "./editor/actions";
+export * as EditorActionType from "./editor/actionTypes";
+export {
+  INSTALL_LIBRARIES_COMPLETE,
+  NODE_PROPERTY_UPDATING,
+  SIMULATION_LAUNCHED,
+  TAB_CLOSE,
+  TWEAK_PULSE_SENT,
+} from "./editor/actionTypes";
 export {
   type ClipboardAttachment,
   type ClipboardEntities,
@@ -78,14 +86,6 @@ export {
   resetClipboardEntitiesPosition,
 } from "./editor/clipboard";
 export { CLIPBOARD_RECURSION_PASTE_ERROR, clipboardMissingPatchPasteError } from "./editor/clipboardMessages";
-export * as EditorActionType from "./editor/actionTypes";
-export {
-  INSTALL_LIBRARIES_COMPLETE,
-  NODE_PROPERTY_UPDATING,
-  SIMULATION_LAUNCHED,
-  TAB_CLOSE,
-  TWEAK_PULSE_SENT,
-} from "./editor/actionTypes";
 export * as EditorConstants from "./editor/constants";
 export { editorReducer } from "./editor/editorReducer";
 export { currentTabLens, editorLens, linkingPinLens, selectionLens } from "./editor/lenses";

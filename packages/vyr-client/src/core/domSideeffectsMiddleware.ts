@@ -1,8 +1,8 @@
 // Moves the keyboard focus into the inspector's value field when the user asks to edit a bound value.
 import type { Middleware, UnknownAction } from "redux";
 import { FOCUS_BOUND_VALUE } from "../editor/actionTypes";
-import { focusFirstField } from "../utils/focusField";
 import { waitForElement } from "../utils/browser";
+import { focusFirstField } from "../utils/focusField";
 
 /** How long the inspector may take to appear after the request, in milliseconds. */
 export const INSPECTOR_WAIT_TIMEOUT_MS = 2000;

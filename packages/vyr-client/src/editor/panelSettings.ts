@@ -1,6 +1,7 @@
 // The sidebar panels' layout as the page's local storage keeps it between runs, one entry per panel.
-import { PANEL_IDS, type PanelId, SIDEBAR_IDS } from "./constants";
+
 import type { EditorThunk } from "../core/thunk";
+import { PANEL_IDS, type PanelId, SIDEBAR_IDS } from "./constants";
 import type { PanelSettings, PanelsSettings } from "./state";
 import { getPanelSettings, type ResolvedPanelSettings } from "./viewSelectors";
 

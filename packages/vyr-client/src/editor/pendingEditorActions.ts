@@ -1,7 +1,8 @@
 // Temporary: the few editor actions and utilities the clipboard and the library resolver use, until the editor
 // actions module offers them. Delete this file then.
-import { getPinsForNode, listInstalledLibraryNames, type Node, type Patch, type Project } from "vyr-project";
+
 import { type LibParams, stringifyLibQuery } from "vyr-pm";
+import { getPinsForNode, listInstalledLibraryNames, type Node, type Patch, type Project } from "vyr-project";
 import { calcutaleNodeSizeFromPins, getBottomRightPosition, getTopLeftPosition } from "../canvas/nodeLayout";
 import type { EditorThunk } from "../core/thunk";
 import { addError } from "../messages/actions";

@@ -23,8 +23,8 @@ import {
   regenerateIds,
   resetClipboardEntitiesPosition,
 } from "../../src/editor/clipboard";
-import { isEdge } from "../../src/utils/browser";
 import { openProject } from "../../src/project/actions";
+import { isEdge } from "../../src/utils/browser";
 import { comment, link, node, patchOf } from "../project/fixtures";
 import { recordActions } from "../support/services";
 import { createTestStore } from "../support/store";

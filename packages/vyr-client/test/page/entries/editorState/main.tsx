@@ -3,16 +3,12 @@
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { useStore } from "react-redux";
-import type { Middleware, UnknownAction } from "redux";
+import type { UnknownAction } from "redux";
 import { copyEntities, cutEntities, type EditorStore, pasteEntities, Root } from "vyr-client";
+import { recordActions } from "../../../support/services";
 import "../../pageHooks";
 
 const actions: UnknownAction[] = [];
-
-const recordActions: Middleware = () => (next) => (action) => {
-  actions.push(action as UnknownAction);
-  return next(action);
-};
 
 const Canvas = () => {
   const store = useStore() as EditorStore;
@@ -43,7 +39,7 @@ const Canvas = () => {
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no root element");
 createRoot(container).render(
-  <Root extraMiddlewares={[recordActions]}>
+  <Root extraMiddlewares={[recordActions(actions)]}>
     <Canvas />
   </Root>,
 );
