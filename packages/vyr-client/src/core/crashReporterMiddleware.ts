@@ -2,7 +2,7 @@
 // one error message, so a failing action never breaks the window.
 import type { Middleware } from "redux";
 import { addError } from "../messages/actions";
-import { formatUnexpectedError } from "./pendingFormatUnexpectedError";
+import { formatUnexpectedError } from "./formatErrorMessage";
 
 const asFailure = (exception: unknown): { readonly message: string } =>
   exception instanceof Error ? exception : { message: String(exception) };
