@@ -3,6 +3,7 @@
 import * as DebuggerActions from "./debugger/debuggerActions";
 import * as DebuggerSelectors from "./debugger/debuggerSelectors";
 import * as EditorActions from "./editor/actions";
+import { copyEntities, cutEntities, pasteEntities } from "./editor/clipboard";
 import * as EditorConstants from "./editor/constants";
 import * as EditorSelectors from "./editor/selectors";
 import * as MessageActions from "./messages/actions";
@@ -35,6 +36,9 @@ export const facade = Object.freeze({
   ...MessageSelectors,
   ...UserActions,
   ...EditorActions,
+  copyEntities,
+  cutEntities,
+  pasteEntities,
   ...ProjectActions,
   ...MessageActions,
   ...ProcessActions,

@@ -12,5 +12,3 @@ export const setSidebarLayout = (layout: PanelsSettings): SetSidebarLayoutAction
   type: SET_SIDEBAR_LAYOUT,
   payload: layout,
 });
-
-export { copyEntities, cutEntities, pasteEntities } from "./clipboard";
