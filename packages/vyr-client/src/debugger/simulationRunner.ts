@@ -1,6 +1,8 @@
 // The runner of cloud-built programs in a background worker: the handle the store keeps while a simulation or a
-// tabular test runs, and the function the run thunks call. This build has no runner yet; it refuses every run.
-import type { CompiledSuite } from "vyr-cloud-compile";
+// tabular test runs, and the function the run thunks call. This build has no runner yet; it refuses every run
+// as a runner refuses a build without its runtime script.
+import { type CompiledSuite, ERROR_CODES } from "vyr-cloud-compile";
+import { createError } from "vyr-func-tools";
 
 /** The platform's worker with the program's serial line. */
 export type WasmWorker = Worker & {
@@ -16,7 +18,13 @@ export interface RunResult {
   readonly worker: WasmWorker;
 }
 
+/**
+ * Starts a worker with the build's "main.js" and "main.wasm" and hands it to `onLaunch` at once. Completes when
+ * the program quits with code 0 and wrote nothing to its standard error; fails with the coded errors
+ * `WASM_NONZERO_EXIT_CODE` {stdout, stderr, exitCode, worker}, or `WASM_NO_RUNTIME_FOUND` and
+ * `WASM_BINARY_NOT_FOUND` {suite} before any worker exists. A terminated worker neither completes nor fails.
+ */
 export type SimulationRunner = (suite: CompiledSuite, onLaunch: (worker: WasmWorker) => void) => Promise<RunResult>;
 
-export const unavailableRunner: SimulationRunner = () =>
-  Promise.reject(new Error("Simulations and tabular tests cannot run in this build of the editor"));
+export const unavailableRunner: SimulationRunner = (suite) =>
+  Promise.reject(createError(ERROR_CODES.WASM_NO_RUNTIME_FOUND, { suite }));
