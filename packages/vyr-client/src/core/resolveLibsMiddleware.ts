@@ -3,7 +3,7 @@ import type { Middleware, UnknownAction } from "redux";
 import { catMaybies } from "vyr-func-tools";
 import { parseLibQuery } from "vyr-pm";
 import { listMissingLibraryNames } from "vyr-project";
-import { installLibraries } from "../editor/pendingEditorActions";
+import { installLibraries } from "../editor/libraryActions";
 import { PROJECT_IMPORT, PROJECT_OPEN } from "../project/actionTypes";
 import { getProject } from "../project/ProjectSelectors";
 import type { StoreState } from "./rootReducer";

@@ -2,17 +2,16 @@
 // clipboard type of the editor's own, so that entities travel between patches, projects and windows.
 import { equals, hasType, Maybe } from "vyr-func-tools";
 import {
-  Comment,
+  type Comment,
   generateId,
   getAttachmentManagedByMarker,
-  Link,
+  type Link,
   listLinks,
   listPatchPaths,
   MANAGED_ATTACHMENT_FILENAMES,
-  Node,
+  type Node,
   type Patch,
   type PatchPath,
-  PatchPath as PatchPathType,
   type Position,
   type Project,
   TABTEST_MARKER_PATH,
@@ -22,12 +21,14 @@ import type { EditorThunk } from "../core/thunk";
 import { addError } from "../messages/actions";
 import { getCurrentPatch, getProject } from "../project/ProjectSelectors";
 import { hasFocusedElementClass, isEdge, isFocusedElementInput } from "../utils/browser";
+import { deleteSelection } from "./actions";
 import { PASTE_ENTITIES } from "./actionTypes";
 import { CLIPBOARD_RECURSION_PASTE_ERROR, clipboardMissingPatchPasteError } from "./clipboardMessages";
 import { CLIPBOARD_DATA_TYPE, SELECTION_ENTITY_TYPE, type SelectionEntityType } from "./constants";
-import { deleteSelection, getBBoxTopLeftPosition, getBoundingBoxSize } from "./pendingEditorActions";
 import type { Selection } from "./state";
 import { getCurrentPatchPath, getEditingAttachmentPatchPath, getSelection } from "./tabSelectors";
+import { ClipboardEntities as ClipboardEntitiesType } from "./types";
+import { getBBoxTopLeftPosition, getBoundingBoxSize } from "./utils";
 import { getDefaultNodePlacePosition } from "./viewSelectors";
 
 /** A pasted attachment: the marker path of the patch that manages it, and its content. */
@@ -147,23 +148,9 @@ export const resetClipboardEntitiesPosition = (entities: ClipboardEntities): Cli
 
 // ---- Reading the clipboard ----
 
-const isAttachmentPair = (value: unknown): value is ClipboardAttachment =>
-  Array.isArray(value) && value.length === 2 && hasType(PatchPathType, value[0]) && typeof value[1] === "string";
-
-const isListOf = (check: (value: unknown) => boolean, value: unknown): boolean =>
-  Array.isArray(value) && value.every(check);
-
 /** isClipboardEntities :: Any -> Boolean — extra members are allowed. */
-export const isClipboardEntities = (value: unknown): value is ClipboardEntities => {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const record = value as Readonly<Record<string, unknown>>;
-  return (
-    isListOf(hasType(Node), record.nodes) &&
-    isListOf(hasType(Link), record.links) &&
-    isListOf(hasType(Comment), record.comments) &&
-    isListOf(isAttachmentPair, record.attachments)
-  );
-};
+export const isClipboardEntities = (value: unknown): value is ClipboardEntities =>
+  hasType(ClipboardEntitiesType, value);
 
 /**
  * Text from another program may hold what a copy never writes: an attachment of a marker that manages none,
