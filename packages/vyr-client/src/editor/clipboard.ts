@@ -16,6 +16,7 @@ import {
   type Project,
   TABTEST_MARKER_PATH,
 } from "vyr-project";
+import { addPoints } from "../canvas/nodeLayout";
 import type { RootState } from "../core/rootState";
 import type { EditorThunk } from "../core/thunk";
 import { addError } from "../messages/actions";
@@ -131,7 +132,7 @@ const moveBy =
   (delta: Position) =>
   <T extends { readonly position: Position }>(entity: T): T => ({
     ...entity,
-    position: { x: entity.position.x + delta.x, y: entity.position.y + delta.y },
+    position: addPoints(entity.position, delta),
   });
 
 const moveEntities = (delta: Position, entities: ClipboardEntities): ClipboardEntities => ({
