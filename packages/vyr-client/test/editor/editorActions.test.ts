@@ -111,9 +111,7 @@ describe("linkPin", () => {
   ])("links a valid pair clicked %s, with the pins in click order", (_case, from, to) => {
     const s = startedAt(from);
     s.store.dispatch(EditorActions.linkPin(to.nodeId, to.pinKey));
-    // The new link changes the project, so hinting follows it.
-    expect(s.types()).toEqual(["LINK_ADD", "UPDATE_HINTING"]);
-    expect(s.seen[0]).toEqual({ type: "LINK_ADD", payload: { patchPath: MAIN, pins: [from, to] } });
+    expect(s.seen).toEqual([{ type: "LINK_ADD", payload: { patchPath: MAIN, pins: [from, to] } }]);
     expect(Object.keys(getPatchByPathUnsafe(MAIN, s.store.getState().project).links)).toHaveLength(2);
     expect(getLinkingPin(s.store.getState())).toBeNull();
   });

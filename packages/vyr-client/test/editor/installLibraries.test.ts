@@ -52,7 +52,6 @@ describe("installLibraries", () => {
     expect(setup.types()).toEqual([
       A.INSTALL_LIBRARIES_BEGIN,
       A.INSTALL_LIBRARIES_COMPLETE,
-      "UPDATE_HINTING",
       "MESSAGE_ADD",
       "MESSAGE_ADD",
     ]);
