@@ -51,6 +51,13 @@ export {
 } from "./debugger/debugProtocol";
 export { formatWasmError, type WasmError, type WasmErrorPayload } from "./debugger/formatWasmError";
 export type { RunResult, SimulationRunner, WasmWorker } from "./debugger/simulationRunner";
+export {
+  dropLineBreaks,
+  formatTweakLine,
+  getTweakLine,
+  TWEAK_ACTION_TYPES,
+  type TweakPayload,
+} from "./debugger/tweakLine";
 export * as editor from "./editor";
 export * as EditorActions from "./editor/actions";
 export * as EditorActionType from "./editor/actionTypes";
