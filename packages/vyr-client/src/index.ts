@@ -50,7 +50,16 @@ export {
   parseDebuggerMessage,
 } from "./debugger/debugProtocol";
 export { formatWasmError, type WasmError, type WasmErrorPayload } from "./debugger/formatWasmError";
-export type { RunResult, SimulationRunner, WasmWorker } from "./debugger/simulationRunner";
+export {
+  createRunner,
+  default as run,
+  RUNTIME_SCRIPT,
+  type RunResult,
+  type SimulationRunner,
+  WASM_BINARY,
+  type WasmWorker,
+} from "./debugger/simulationRunner";
+export type { WorkerFactory } from "./debugger/simulationWorkerFactory";
 export {
   dropLineBreaks,
   formatTweakLine,
