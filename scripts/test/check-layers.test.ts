@@ -45,7 +45,7 @@ const baseTree = (extra: Record<string, string>) =>
     [`${DESKTOP}/package.json`]: pkgJson("vyr-desktop"),
     "platform/avr/package.json": pkgJson("avr"),
     "platform/avr/src/index.ts": 'import { p } from "vyr-project";\nexport const a = p;\n',
-    "platform/desktop-shell/package.json": pkgJson("desktop-shell", ["main", "page", "memory"]),
+    "platform/desktop-shell/package.json": pkgJson("desktop-shell", ["main", "page", "memory", "testing"]),
     "platform/update-feed/package.json": pkgJson("update-feed", ["updater"]),
     ...extra,
   });
@@ -170,7 +170,13 @@ describe("checkLayers", () => {
       "may import of desktop-shell only desktop-shell/main",
     ],
     [
-      "the updater taken past the shell by the main process",
+      "the shell's test helpers in the main process",
+      `${DESKTOP}/src/app/a.ts`,
+      'import "desktop-shell/testing";',
+      "may import of desktop-shell only desktop-shell/main",
+    ],
+    [
+      "the stand-in updater, which comes through the shell's main entry, in the main process",
       `${DESKTOP}/src/app/a.ts`,
       'import "update-feed/updater";',
       "production code of main process (src/app) of vyr-desktop may not import the stand-in update-feed",
@@ -227,6 +233,12 @@ describe("checkLayers", () => {
       "the shell's main side in the window",
       `${DESKTOP}/src/popups/menu.ts`,
       'import "desktop-shell/main";',
+      "may import of desktop-shell only desktop-shell/page",
+    ],
+    [
+      "the shell's test helpers in the window",
+      `${DESKTOP}/src/view/main.ts`,
+      'import "desktop-shell/testing";',
       "may import of desktop-shell only desktop-shell/page",
     ],
     [

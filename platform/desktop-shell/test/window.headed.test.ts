@@ -1,9 +1,8 @@
 // The window as a user meets it, on an X display of its own: its X title, its size and place
 // kept between runs, the X button, real key presses and local storage.
-import { execFile } from "node:child_process";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sender } from "../src/main/index";
+import { xWindows as listXWindows, xHelper as runXHelper } from "../src/testing/index";
 import {
   type Display,
   nextEvent,
@@ -13,10 +12,7 @@ import {
   startShell,
   temporaryFolder,
   waitFor,
-  X_HELPER,
 } from "./support/harness";
-
-const run = promisify(execFile);
 
 let display: Display;
 beforeAll(async () => {
@@ -30,15 +26,7 @@ const startHeaded = (options: StartOptions = {}): Promise<Started> =>
     app: { headless: false, env: { ...process.env, DISPLAY: display.name }, ...options.app },
   });
 
-/** The top-level X windows: id, name and geometry as xwininfo prints them. */
-const xWindows = async (): Promise<ReadonlyArray<{ id: string; name: string; geometry: string }>> => {
-  const { stdout } = await run("xwininfo", ["-root", "-tree"], { env: { ...process.env, DISPLAY: display.name } });
-  return stdout
-    .split("\n")
-    .map((line) => /^\s+(0x[0-9a-f]+) "(.*)": \(.*\)\s+(\d+x\d+\+-?\d+\+-?\d+)/.exec(line))
-    .filter((match): match is RegExpExecArray => match !== null)
-    .map((match) => ({ id: match[1] ?? "", name: match[2] ?? "", geometry: match[3] ?? "" }));
-};
+const xWindows = () => listXWindows(display.name);
 
 const xWindowTitled = async (title: string) => {
   let found: { id: string; name: string; geometry: string } | undefined;
@@ -49,8 +37,7 @@ const xWindowTitled = async (title: string) => {
   return found ?? { id: "", name: "", geometry: "" };
 };
 
-const xHelper = (...args: string[]) =>
-  run("python3", [X_HELPER, ...args], { env: { ...process.env, DISPLAY: display.name } });
+const xHelper = (...args: string[]) => runXHelper(display.name, ...args);
 
 const evaluate = <T>(started: Started, script: string): Promise<T> =>
   started.window.automation.evaluate(script) as Promise<T>;

@@ -42,3 +42,11 @@ export {
 export { errorToPlainObject, type PlainError, type ReplyPayload } from "./plainError";
 export { promisifyIpc, queryIpc } from "./request";
 export { composeMessage, type MessageText, messages, type SolutionText } from "./texts";
+export {
+  parseUrlAction,
+  TUTORIAL_ACTION_NAME,
+  TUTORIAL_PROJECT,
+  TUTORIAL_URL,
+  URL_ACTION_HOST,
+  URL_ACTION_SCHEME,
+} from "./urlActions";

@@ -90,6 +90,8 @@ export type App = {
   readonly getWindow: () => ShellWindow | null;
   readonly setApplicationMenu: (template: ReadonlyArray<MenuItemTemplate> | null) => void;
   readonly openExternal: (url: string) => Promise<void>;
+  /** For tests: a file handed over as macOS hands one to a running application (`open-file`). */
+  readonly handOverFile: (file: string) => void;
   readonly quit: () => Promise<void>;
   readonly exit: (code?: number) => Promise<void>;
 };
@@ -321,6 +323,7 @@ export const createApp = (options: AppOptions): App => {
       channel.sendShell(SHELL_OPS.MENU, { items: menu.items });
     },
     openExternal: (url) => openExternalWith(options.opener ?? defaultOpener(platform), url),
+    handOverFile: (file) => emitter.emit("open-file", createCancellableEvent(), file),
     quit: async () => {
       if (quitting) return;
       const event = createCancellableEvent();

@@ -1,5 +1,4 @@
 // Starting the real shell for tests: a bundled test page, a fresh user data folder, a display.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { copyFile, mkdir } from "node:fs/promises";
 import os from "node:os";
@@ -10,7 +9,6 @@ import { type App, type AppOptions, createApp, type ShellWindow, type WindowOpti
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const FIXTURES = path.join(here, "..", "fixtures");
-export const X_HELPER = path.join(here, "xhelper.py");
 
 /** A temporary folder removed by the returned function. */
 export const temporaryFolder = (prefix: string): { readonly path: string; readonly remove: () => void } => {
@@ -100,31 +98,4 @@ export const nextEvent = <T extends ReadonlyArray<unknown>>(
   subscribe: (listener: (...args: T) => void) => void,
 ): Promise<T> => new Promise((resolve) => subscribe((...args) => resolve(args)));
 
-export type Display = { readonly name: string; readonly stop: () => Promise<void> };
-
-/** startDisplay :: () -> Promise Display — an Xvfb of its own, 1280x1024x24. */
-export const startDisplay = (): Promise<Display> =>
-  new Promise((resolve, reject) => {
-    const server: ChildProcess = spawn(
-      "Xvfb",
-      ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
-      {
-        stdio: ["ignore", "ignore", "ignore", "pipe"],
-      },
-    );
-    let text = "";
-    server.once("error", reject);
-    server.stdio[3]?.on("data", (chunk: Buffer) => {
-      text += chunk.toString();
-      if (!text.includes("\n")) return;
-      resolve({
-        name: `:${text.trim()}`,
-        stop: () =>
-          new Promise((done) => {
-            if (server.exitCode !== null) return done();
-            server.once("exit", () => done());
-            server.kill("SIGTERM");
-          }),
-      });
-    });
-  });
+export { type Display, startDisplay } from "../../src/testing/index";

@@ -1,0 +1,402 @@
+// The main process as a user starts it: the real shell on an X display of its own, the
+// placeholder page, the stand-in arduino-cli (or a fake) and temporary HOME and user data.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { cp, mkdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { xHelper } from "desktop-shell/testing";
+import { startUpdateFeed, type UpdateFeed } from "update-feed";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ARDUINO_PACKAGES_DIRNAME, type CliExitedPayload, messages } from "vyr-deploy-bin";
+import { WORKSPACE_FILENAME } from "vyr-fs";
+import { MIGRATION_FAILED } from "../src/app/packageMigration";
+import { EVENTS } from "../src/shared";
+import {
+  loggingStandIn,
+  type MainStart,
+  prepareOfflineWorkspace,
+  SHIPPED_WORKSPACE,
+  type Started,
+  startMain,
+  temporaryFolder,
+  useDisplay,
+  waitFor,
+  writeScript,
+} from "./mainHarness";
+
+const display = useDisplay();
+
+type World = { root: string; home: string; userData: string; tools: string; remove: () => Promise<void> };
+const world = {} as World;
+const running: Started[] = [];
+
+beforeEach(async () => {
+  const folder = await temporaryFolder("vyr-main-");
+  Object.assign(world, {
+    root: folder.path,
+    home: path.join(folder.path, "home"),
+    userData: path.join(folder.path, "data"),
+    tools: path.join(folder.path, "tools"),
+    remove: folder.remove,
+  });
+  await mkdir(world.home, { recursive: true });
+});
+
+afterEach(async () => {
+  for (const started of running.splice(0)) await started.stop();
+  await world.remove();
+});
+
+const start = async (options: Partial<MainStart> = {}): Promise<Started> => {
+  const started = await startMain(display, {
+    home: world.home,
+    userData: world.userData,
+    cli: options.cli ?? (await loggingStandIn(world.tools)),
+    ...options,
+  });
+  running.push(started);
+  return started;
+};
+
+const workspaceOf = () => path.join(world.home, "vyr");
+
+const copyProject = async (name: string, to: string): Promise<string> => {
+  await cp(path.join(SHIPPED_WORKSPACE, name), to, { recursive: true });
+  return path.join(to, "main", "patch.vyrp");
+};
+
+const runsOf = (command: string): number =>
+  (existsSync(path.join(world.tools, "runs.log")) ? readFileSync(path.join(world.tools, "runs.log"), "utf8") : "")
+    .split("\n")
+    .filter((line) => line.includes(command)).length;
+
+/** The command line of the Chromium that the test process started. */
+const chromiumCommandLines = (): ReadonlyArray<string> =>
+  readdirSync("/proc")
+    .filter((entry) => /^\d+$/.test(entry))
+    .flatMap((pid) => {
+      try {
+        const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+        const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+        if (parent !== process.pid) return [];
+        return [readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").join(" ")];
+      } catch {
+        return [];
+      }
+    })
+    .filter((line) => line.includes("chromium"));
+
+const listBoardsInPage = async (started: Started): Promise<string> => {
+  await started.page().click("#list-boards");
+  await started
+    .page()
+    .waitForFunction(() => !(document.getElementById("list-boards") as HTMLButtonElement).disabled, null, {
+      timeout: 60_000,
+    });
+  return started.text("boards-count");
+};
+
+const closeThroughPage = async (started: Started): Promise<void> => {
+  await started.page().waitForSelector("#close-request:not([hidden])", { timeout: 30_000 });
+  await started.page().click("#confirm-close");
+  await waitFor(() => started.exits.length > 0, 30_000, "the application to quit");
+};
+
+const settle = (ms = 500) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("first and second start", () => {
+  it("makes the workspace, shows the tutorial in a default window, then welcomes back where the window was", async () => {
+    const first = await start();
+    const cli = path.join(world.tools, "arduino-cli");
+    await first.waitForText("workspace", workspaceOf());
+    await first.waitForText("project-name", "welcome-to-vyr");
+    expect(await first.text("project-path")).toBe("null");
+    expect(existsSync(path.join(workspaceOf(), WORKSPACE_FILENAME))).toBe(true);
+    expect((await first.xWindow("VYR IDE")).geometry).toMatch(/^1280x720\+/);
+    expect(JSON.parse(await readFile(path.join(world.userData, "Settings"), "utf8")).workspace).toBe(workspaceOf());
+    expect(chromiumCommandLines().some((line) => line.includes("--disable-gpu"))).toBe(true);
+    expect(first.logged()).toContain(`Arduino-cli bin:  ${cli}`);
+    expect(first.logged()).toMatch(/Arduino-cli version: {2}\S+/);
+    expect(first.logged()).toMatch(/Arduino-cli sketchbook directory: \S+vyr_temp_sketchbook/);
+    const query = (name: string) =>
+      first
+        .page()
+        .evaluate(
+          (eventName) =>
+            (window as unknown as { __placeholder: { query: (name: string) => Promise<unknown> } }).__placeholder.query(
+              eventName,
+            ),
+          name,
+        );
+    expect(await query(EVENTS.LOAD_WORKSPACE_PATH)).toEqual({ err: false, data: workspaceOf() });
+    expect(await query(EVENTS.GET_BUNDLED_WORKSPACE_PATH)).toEqual({ err: false, data: SHIPPED_WORKSPACE });
+
+    const window = first.main.window();
+    await window?.setBounds({ x: 60, y: 70, width: 1000, height: 650 });
+    void window?.close();
+    await closeThroughPage(first);
+    expect(first.exits).toEqual([0]);
+
+    const second = await start();
+    await second.waitForText("project-name", "welcome-again");
+    await second.waitForText("pan-count", "1");
+    await settle();
+    expect(await second.received(EVENTS.PAN_TO_CENTER)).toHaveLength(1);
+    expect(await second.main.window()?.getBounds()).toEqual({ x: 60, y: 70, width: 1000, height: 650 });
+  });
+
+  it("opens the project named on the command line, titled by its path and kept among the recent documents", async () => {
+    const project = path.join(world.root, "blink");
+    const file = await copyProject("welcome-again", project);
+    const started = await start({ args: [file] });
+    await started.waitForText("project-path", project);
+    await started.waitForText("project-name", "welcome-again");
+    await started.xWindow(`${project} — VYR IDE`);
+    expect(started.main.app.getRecentDocuments()).toContain(project);
+
+    const before = (await started.received(EVENTS.PROJECT_PATH_CHANGED)).length;
+    started.main.store.dispatch.updateProjectPath(project);
+    started.main.store.dispatch.updateProjectPath(project);
+    await waitFor(async () => (await started.received(EVENTS.PROJECT_PATH_CHANGED)).length === before + 2);
+    started.main.store.dispatch.updateProjectPath(null);
+    await started.xWindow("VYR IDE");
+  });
+});
+
+describe("toolchain requests over page loads", () => {
+  let feed: UpdateFeed;
+  beforeEach(async () => {
+    feed = await startUpdateFeed();
+    feed.setRelease({ version: "99.0.0", file: new Uint8Array([1, 2, 3]) });
+  });
+  afterEach(() => feed.close());
+
+  it("lists the stand-in's boards; two reloads launch again with one handler per request and no update check on Linux", async () => {
+    await prepareOfflineWorkspace(workspaceOf());
+    const started = await start({ updateFeedUrl: feed.feedUrl });
+    expect(await listBoardsInPage(started)).toMatch(/^0 installed, [1-9]\d* available$/);
+    const lists = (await started
+      .page()
+      .evaluate(() =>
+        (
+          window as unknown as { __placeholder: { request: (name: string, payload: unknown) => Promise<unknown> } }
+        ).__placeholder.request("EVENT_LIST_BOARDS", null),
+      )) as { available: ReadonlyArray<{ name: string }> };
+    expect(lists.available.map((board) => board.name)).toContain("Arduino UNO");
+
+    for (const launches of [2, 3]) {
+      await started.main.window()?.reload();
+      await waitFor(() => started.main.launchesEnded() === launches, 60_000, `launch ${launches}`);
+    }
+    await started.waitForText("project-name", "welcome-again");
+    const messages = started.main.app.messages;
+    expect(messages.listenerCount(EVENTS.LIST_BOARDS)).toBe(1);
+    expect(messages.listenerCount(EVENTS.UPLOAD_TO_ARDUINO)).toBe(1);
+    // The workspace handler, subscribed once, and the wrapper's re-point of the last launch.
+    expect(messages.listenerCount(EVENTS.SWITCH_WORKSPACE)).toBe(2);
+    expect(messages.listenerCount(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST)).toBe(0);
+    expect(feed.requests).toEqual([]);
+
+    await started
+      .page()
+      .evaluate(() =>
+        (window as unknown as { __placeholder: { listen: (name: string) => void } }).__placeholder.listen(
+          "EVENT_LIST_BOARDS:complete",
+        ),
+      );
+    expect(await listBoardsInPage(started)).toMatch(/available$/);
+    await settle();
+    expect(await started.received("EVENT_LIST_BOARDS:complete")).toHaveLength(1);
+
+    const other = path.join(world.root, "other-workspace");
+    const repointed = runsOf("config dump");
+    await started
+      .page()
+      .evaluate(
+        (to) =>
+          (
+            window as unknown as { __placeholder: { send: (name: string, payload: unknown) => void } }
+          ).__placeholder.send("EVENT_SWITCH_WORKSPACE", to),
+        other,
+      );
+    await started.page().waitForSelector("#create-workspace-request:not([hidden])");
+    expect(await started.text("create-workspace")).toBe("Create");
+    await waitFor(() => runsOf("config dump") === repointed + 1, 30_000, "the re-point");
+    await started.page().click("#create-workspace");
+    await started.waitForText("workspace", other);
+    await settle();
+    expect(runsOf("config dump")).toBe(repointed + 1);
+    expect(existsSync(path.join(other, WORKSPACE_FILENAME))).toBe(true);
+  });
+
+  it("on macOS checks for an update on every page load, with the updater's events subscribed once", async () => {
+    const started = await start({ platform: "darwin", updateFeedUrl: feed.feedUrl });
+    for (const launches of [1, 2, 3]) {
+      if (launches > 1) await started.main.window()?.reload();
+      await waitFor(() => started.main.launchesEnded() === launches, 60_000, `launch ${launches}`);
+      await started.waitForText("update", "Version 99.0.0 is available");
+      await settle(300);
+      const available = await started.received(EVENTS.APP_UPDATE_AVAILABLE);
+      expect(available.map(({ payload }) => (payload as { version: string }).version)).toEqual(["99.0.0"]);
+    }
+    expect(feed.requests.filter((request) => request.endsWith("latest.json"))).toHaveLength(3);
+    expect(started.main.app.messages.listenerCount(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST)).toBe(1);
+  });
+
+  it("reports a failing package migration once and still lists the boards", async () => {
+    await prepareOfflineWorkspace(workspaceOf());
+    await mkdir(path.join(world.userData, "packages", "arduino", "hardware", "sam", "cores"), { recursive: true });
+    // The migration's target is a file: the old folder cannot move there.
+    const target = path.join(workspaceOf(), ARDUINO_PACKAGES_DIRNAME, "packages", "arduino", "hardware");
+    await mkdir(target, { recursive: true });
+    await writeFile(path.join(target, "sam"), "");
+    const started = await start();
+    await waitFor(async () => (await started.received(EVENTS.ERROR_IN_MAIN_PROCESS)).length > 0);
+    expect(await listBoardsInPage(started)).toMatch(/available$/);
+    const errors = await started.received(EVENTS.ERROR_IN_MAIN_PROCESS);
+    expect(errors.map(({ payload }) => (payload as { errorCode: string }).errorCode)).toEqual([MIGRATION_FAILED]);
+    await started.main.window()?.reload();
+    await waitFor(() => started.main.launchesEnded() === 2, 60_000, "the second launch");
+    await started.waitForText("project-name", "welcome-again");
+    expect(await started.received(EVENTS.ERROR_IN_MAIN_PROCESS)).toEqual([]);
+  });
+});
+
+describe("launch failures", () => {
+  it("shows a missing tool's coded error; the toolchain stays unanswered while saving works", async () => {
+    const started = await start({ cli: path.join(world.root, "missing", "arduino-cli") });
+    await started.page().waitForFunction(() => document.getElementById("main-error")?.dataset.code !== undefined);
+    expect(await started.page().getAttribute("#main-error", "data-code")).toBe("ARDUINO_CLI_NOT_FOUND");
+
+    await started.page().click("#list-boards");
+    await settle(2000);
+    expect(await started.text("boards-count")).toBe("Listing…");
+
+    const saved = path.join(workspaceOf(), "saved");
+    await started.page().evaluate(async (projectPath) => {
+      const placeholder = (
+        window as unknown as {
+          __placeholder: { shownProject: () => unknown; request: (name: string, payload: unknown) => Promise<unknown> };
+        }
+      ).__placeholder;
+      const project = placeholder.shownProject();
+      await placeholder.request("EVENT_SAVE_ALL", {
+        projectPath,
+        oldProject: project,
+        newProject: project,
+        updateProjectPath: true,
+      });
+    }, saved);
+    await started.waitForText("project-path", saved);
+    expect(existsSync(path.join(saved, "project.vyr"))).toBe(true);
+  });
+
+  it("fails the launch with the tool's exit when its version fails in development", async () => {
+    const cli = await writeScript(
+      path.join(world.tools, "arduino-cli"),
+      'echo "half an answer"\necho "no version today" >&2\nexit 3',
+    );
+    const started = await start({ cli });
+    await waitFor(async () => (await started.received(EVENTS.ERROR_IN_MAIN_PROCESS)).length > 0);
+    const errors = await started.received(EVENTS.ERROR_IN_MAIN_PROCESS);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]?.payload).toMatchObject({
+      type: "ARDUINO_CLI_EXITED_WITH_CODE",
+      payload: {
+        message: expect.stringContaining("exited with code 3"),
+        stdout: "half an answer\n",
+        stderr: "no version today\n",
+        path: cli,
+      },
+    });
+    const shape = (errors[0] as { payload: { payload: CliExitedPayload } }).payload.payload;
+    expect(messages.ARDUINO_CLI_EXITED_WITH_CODE(shape).note).toContain("no version today");
+  });
+});
+
+describe("closing", () => {
+  it("asks the page after a WM_DELETE_WINDOW, stays, and quits through window-all-closed once it confirms", async () => {
+    const started = await start();
+    let allClosed = 0;
+    started.main.app.on("window-all-closed", () => {
+      allClosed += 1;
+    });
+    const { id } = await started.xWindow("VYR IDE");
+    // Chromium asks the page before closing only after a gesture in it.
+    await started.page().click("h1");
+    await xHelper(display.name, "delete", id);
+    await started.page().waitForSelector("#close-request:not([hidden])", { timeout: 30_000 });
+    await settle(300);
+    expect(started.main.window()?.isDestroyed()).toBe(false);
+    await closeThroughPage(started);
+    expect({ allClosed, exits: started.exits, window: started.main.window() }).toEqual({
+      allClosed: 1,
+      exits: [0],
+      window: null,
+    });
+  });
+
+  it("takes the same road from the File menu's Exit", async () => {
+    const started = await start();
+    await started.page().click(".vyr-shell-menubar > button:has-text('File')");
+    await started.page().click(".vyr-shell-menu-item:has-text('Exit')");
+    await closeThroughPage(started);
+    expect(started.exits).toEqual([0]);
+  });
+});
+
+describe("links", () => {
+  it("runs the tutorial action in the window, hands web addresses to the browser once, and drops every other scheme", async () => {
+    const opened = path.join(world.root, "opened");
+    const opener = await writeScript(path.join(world.tools, "opener"), `echo "$1" >> "${opened}"`);
+    const started = await start({ opener });
+    await started.page().click("#link-tutorial");
+    await waitFor(async () => (await started.received(EVENTS.REQUEST_SHOW_PROJECT)).length === 2);
+    expect((await started.received(EVENTS.VYR_URL_CLICKED)).map(({ payload }) => payload)).toEqual([
+      { actionName: "/open-tutorial", params: {} },
+    ]);
+    await started.waitForText("project-name", "welcome-to-vyr");
+    expect(await started.text("project-path")).toBe("null");
+
+    const count = (await started.received()).length;
+    await started.page().click("#link-docs");
+    await waitFor(() => existsSync(opened));
+    await started.page().evaluate(() => {
+      for (const [id, href] of [
+        ["link-script", "javascript:alert(1)"],
+        ["link-share", "smb://h/s"],
+        ["link-mail", "mailto:a@b"],
+      ]) {
+        const link = document.createElement("a");
+        link.id = id ?? "";
+        link.href = href ?? "";
+        link.textContent = href ?? "";
+        document.body.append(link);
+      }
+    });
+    for (const id of ["link-file", "link-script", "link-share", "link-mail"]) await started.page().click(`#${id}`);
+    await waitFor(() => started.logged().split("Dropped a link").length - 1 === 4);
+    await settle();
+    expect(readFileSync(opened, "utf8")).toBe("https://example.org/docs\n");
+    expect(await started.received()).toHaveLength(count);
+  });
+});
+
+describe("files handed over on macOS", () => {
+  it("opens the first at start without asking, and asks the window about one handed over later", async () => {
+    const first = path.join(world.root, "first");
+    const later = path.join(world.root, "later");
+    const firstFile = await copyProject("welcome-again", first);
+    const laterFile = await copyProject("welcome-to-vyr", later);
+    const started = await start({
+      platform: "darwin",
+      beforeStart: (main) => main.app.once("ready", () => main.app.handOverFile(firstFile)),
+    });
+    await started.waitForText("project-path", first);
+    expect(await started.received(EVENTS.REQUEST_OPEN_PROJECT)).toEqual([]);
+
+    started.main.app.handOverFile(laterFile);
+    await started.waitForText("project-path", later);
+    await started.waitForText("project-name", "welcome-to-vyr");
+    expect((await started.received(EVENTS.REQUEST_OPEN_PROJECT)).map(({ payload }) => payload)).toEqual([laterFile]);
+  });
+});
