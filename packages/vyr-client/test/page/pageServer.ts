@@ -48,8 +48,11 @@ const listen = (server: Server): Promise<AddressInfo> =>
     server.listen(0, "127.0.0.1", () => done(server.address() as AddressInfo));
   });
 
-/** servePage :: Path -> Promise ServedPage — the folder's files over HTTP on 127.0.0.1; closing removes the folder. */
-export const servePage = async (folder: string): Promise<ServedPage> => {
+/**
+ * servePage :: (Path, {removeOnClose}?) -> Promise ServedPage — the folder's files over HTTP on 127.0.0.1; closing
+ * removes the folder, a built one, unless told to keep it.
+ */
+export const servePage = async (folder: string, { removeOnClose = true } = {}): Promise<ServedPage> => {
   const root = resolve(folder);
   const server = createServer((request, response) => {
     const file = fileOf(root, request.url);
@@ -71,7 +74,7 @@ export const servePage = async (folder: string): Promise<ServedPage> => {
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
-      await rm(root, { recursive: true, force: true });
+      if (removeOnClose) await rm(root, { recursive: true, force: true });
     },
   };
 };

@@ -1,0 +1,37 @@
+// What the simulation page puts on the window for its tests: the page's own runner, driven from inside the page
+// so that the worker's handle never has to cross to the test.
+
+/** How a run ended, as plain data. */
+export interface RunEnd {
+  readonly ok: boolean;
+  readonly type?: string;
+  readonly exitCode?: number;
+  readonly stdout: ReadonlyArray<string>;
+  readonly stderr: ReadonlyArray<string>;
+}
+
+/** A run under watch: what its worker posted and wrote to its serial line so far. */
+export interface WatchedRun {
+  /** The number of worker messages seen when the on-launch callback ran. */
+  readonly messagesAtLaunch: number;
+  readonly messages: ReadonlyArray<{ readonly type: string; readonly payload: unknown }>;
+  /** The serial output, joined. */
+  readonly received: string;
+  readonly end: RunEnd | null;
+}
+
+export interface RunnerHooks {
+  /** Runs the suite to its end. */
+  readonly runToEnd: (suite: unknown) => Promise<RunEnd>;
+  /** Starts a run and keeps watching it under the given name. */
+  readonly watch: (name: string, suite: unknown) => void;
+  readonly watched: (name: string) => WatchedRun | undefined;
+  readonly send: (name: string, text: string) => void;
+  readonly terminate: (name: string) => void;
+}
+
+declare global {
+  interface Window {
+    __runner?: RunnerHooks;
+  }
+}
