@@ -1,6 +1,15 @@
 // The editor's public entry: its state, canvas, panels and debugger.
 export * as nodeLayout from "./canvas/nodeLayout";
 export * as pxDimensions from "./canvas/pxDimensions";
+export * as CoreSelectors from "./core/CoreSelectors";
+export {
+  byDeepEquality,
+  byIdentity,
+  type Comparator,
+  createMemoizedSelector,
+} from "./core/createMemoizedSelector";
+export { deepPropsAreEqual, deepSCU } from "./core/deepSCU";
+export * as GeneralUtils from "./core/GeneralUtils";
 export { type InitialRootState, initialState } from "./core/initialState";
 export { composeLenses, type Lens, lens } from "./core/lens";
 export { Root, type RootProps } from "./core/Root";
@@ -95,7 +104,6 @@ export type {
 } from "./editor/state";
 export * as EditorUtils from "./editor/utils";
 export * from "./hinting";
-export { type HintingState, hintingReducer, initialHintingState, UPDATE_HINTING } from "./hinting/hintingReducer";
 export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
 export * as MessageActionType from "./messages/actionTypes";
@@ -129,8 +137,24 @@ export * as ProjectConstants from "./project/constants";
 export { keepIntegrityAfterNavigatingHistory } from "./project/historyIntegrity";
 export { initialProject } from "./project/initialProject";
 export { ProjectMessages } from "./project/messages";
+export * as ProjectSelectors from "./project/ProjectSelectors";
+export * as ProjectUtils from "./project/ProjectUtils";
 export type { PastedEntities, ProjectAction, ProjectActionPayloads } from "./project/payloads";
 export { projectReducer } from "./project/projectReducer";
+export type {
+  AffectedPins,
+  ConnectedPins,
+  DeducedType,
+  ErroredPins,
+  LinkGhost,
+  RenderableComment,
+  RenderableEntity,
+  RenderableLink,
+  RenderableNode,
+  RenderablePin,
+  RenderablePinType,
+  RenderableSelection,
+} from "./project/renderables";
 export { trackLastSavedChanges } from "./project/trackLastSavedChanges";
 export {
   HISTORY_DEPTH,

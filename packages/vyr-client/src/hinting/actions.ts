@@ -1,21 +1,10 @@
-// What validation reads of the actions that change the project. The type names are the project reducer's own.
+// What hinting reads of the actions that change the project.
 import { def, Maybe } from "vyr-func-tools";
 import { isTerminalNode, type Patch, type PatchPath } from "vyr-project";
 import type { HintingAction } from "./types";
 
-export const PROJECT_ACTIONS = {
-  BULK_MOVE_NODES_AND_COMMENTS: "BULK_MOVE_NODES_AND_COMMENTS",
-  INSTALL_LIBRARIES_COMPLETE: "INSTALL_LIBRARIES_COMPLETE",
-  NODE_PROPERTY_UPDATED: "NODE_PROPERTY_UPDATED",
-  PATCH_ADD: "PATCH_ADD",
-  PATCH_CLONE: "PATCH_CLONE",
-  PATCH_DESCRIPTION_UPDATE: "PATCH_DESCRIPTION_UPDATE",
-  PATCH_MANAGED_ATTACHMENT_UPDATE: "PATCH_MANAGED_ATTACHMENT_UPDATE",
-  PATCH_RENAME: "PATCH_RENAME",
-  PROJECT_UPDATE_META: "PROJECT_UPDATE_META",
-} as const;
-
-const payloadField = (key: string, action: HintingAction): unknown => {
+/** payloadField :: String -> HintingAction -> a — absent when the payload has no such field of its own. */
+export const payloadField = (key: string, action: HintingAction): unknown => {
   const { payload } = action;
   return typeof payload === "object" && payload !== null && Object.hasOwn(payload, key)
     ? (payload as Readonly<Record<string, unknown>>)[key]

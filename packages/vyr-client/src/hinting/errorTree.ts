@@ -1,5 +1,6 @@
 // Results of validation runs and how they go into the error tree.
 import { def } from "vyr-func-tools";
+import type { PatchPath } from "vyr-project";
 import { mergeReplacing } from "./treeMerging";
 import {
   type EntityErrors,
@@ -33,9 +34,12 @@ export const patchHasErrors = (record: PatchErrors): boolean =>
   valuesOf(record.nodes).some((node) => holdsError(node) || valuesOf(node.pins).some(holdsError)) ||
   valuesOf(record.links).some(holdsError);
 
-const withoutCleanPatches = (tree: HintingErrors): HintingErrors => {
+// Only the patches of the result can have lost their errors: the tree keeps errored patches alone.
+const withoutCleanPatches = (tree: HintingErrors, touched: ReadonlyArray<PatchPath>): HintingErrors => {
+  const clean = touched.filter((path) => Object.hasOwn(tree, path) && !patchHasErrors(tree[path]));
+  if (clean.length === 0) return tree;
   const kept = Object.create(null) as Record<string, PatchErrors>;
-  for (const path of Object.keys(tree)) if (patchHasErrors(tree[path])) kept[path] = tree[path];
+  for (const path of Object.keys(tree)) if (!clean.includes(path)) kept[path] = tree[path];
   return kept;
 };
 
@@ -55,5 +59,6 @@ const applyPolicy = (tree: HintingErrors, { policy, errors }: ValidationResult):
 /** mergeErrors :: HintingErrors -> ValidationResult -> HintingErrors — patches left without errors lose their entry. */
 export const mergeErrors = def(
   "mergeErrors :: HintingErrors -> ValidationResult -> HintingErrors",
-  (tree: HintingErrors, result: ValidationResult): HintingErrors => withoutCleanPatches(applyPolicy(tree, result)),
+  (tree: HintingErrors, result: ValidationResult): HintingErrors =>
+    withoutCleanPatches(applyPolicy(tree, result), Object.keys(result.errors)),
 );

@@ -1,10 +1,27 @@
-// Continuous validation: when to validate, what, and the error tree the results go into.
+// Continuous hinting: the derived data kept current after every project change, and continuous validation:
+// when to validate, what, and the error tree the results go into.
 export {
   bulkActionChangesTerminalNodes,
   getActingPatchPath,
 } from "./actions";
+export { deduceTypes, shallDeduceTypes } from "./deducedTypes";
 export { mergeErrors, patchHasErrors, setAssocPolicy, setMergePolicy, setOverwritePolicy } from "./errorTree";
+export { hintingMiddleware, recomputeHinting } from "./hintingMiddleware";
+export {
+  type HintingState,
+  type HintingUpdate,
+  hintingReducer,
+  initialHintingState,
+  type PatchMarker,
+  type PatchMarkers,
+  UPDATE_HINTING,
+  type UpdateHintingAction,
+  updateHinting,
+} from "./hintingReducer";
+export { getDeducedTypes, getHintingState, getPatchMarkers, getPatchSearchData } from "./hintingSelectors";
 export { getAllErrorsForLink, getAllErrorsForNode, getAllErrorsForPatch, HintingSelectors } from "./lookups";
+export { getNewPatchMarkers, shallUpdatePatchMarkers } from "./patchMarkers";
+export { getNewPatchSearchData, type PatchSearchData, shallUpdatePatchSearchData } from "./patchSearchData";
 export { shallValidate } from "./shallValidate";
 export {
   type DeducedTypesByPatch,

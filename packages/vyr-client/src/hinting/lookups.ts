@@ -1,6 +1,7 @@
 // Reading the errors of one node, pin, link or patch out of the error tree.
 import { type CodedError, def } from "vyr-func-tools";
 import type { LinkId, NodeId, PatchPath, PinKey } from "vyr-project";
+import * as stateSelectors from "./hintingSelectors";
 import type { EntityErrors, HintingErrors, NodeErrors, PatchErrors } from "./types";
 
 const NONE: ReadonlyArray<CodedError> = [];
@@ -81,5 +82,11 @@ const getPinErrors = def(
     withoutDuplicates(errorsOf(entry(pinKey, nodeRecord(patchPath, nodeId, tree)?.pins))),
 );
 
-/** The lookups the canvas and the project browser read errors with; each lists an error once. */
-export const HintingSelectors = { getNodeErrors, getLinkErrors, getPatchErrors, getPinErrors } as const;
+/** The slice's selectors and the lookups the canvas and the project browser read errors with; each lookup lists an error once. */
+export const HintingSelectors = {
+  ...stateSelectors,
+  getNodeErrors,
+  getLinkErrors,
+  getPatchErrors,
+  getPinErrors,
+} as const;

@@ -10,7 +10,14 @@ import {
   type PatchPath,
   type Project,
 } from "vyr-project";
-import { bulkActionChangesTerminalNodes, PROJECT_ACTIONS, payloadText, payloadTexts } from "./actions";
+import {
+  BULK_MOVE_NODES_AND_COMMENTS,
+  NODE_PROPERTY_UPDATED,
+  PATCH_DESCRIPTION_UPDATE,
+  PATCH_MANAGED_ATTACHMENT_UPDATE,
+  PROJECT_UPDATE_META,
+} from "../project/actionTypes";
+import { bulkActionChangesTerminalNodes, payloadText, payloadTexts } from "./actions";
 import type { HintingAction } from "./types";
 
 type Test = (action: HintingAction, project: Project) => boolean;
@@ -40,11 +47,11 @@ const changesValidatedProperty: Test = (action, project) => {
 };
 
 const TESTS: Readonly<Record<string, Test>> = {
-  [PROJECT_ACTIONS.BULK_MOVE_NODES_AND_COMMENTS]: movesVariadicTerminals,
-  [PROJECT_ACTIONS.NODE_PROPERTY_UPDATED]: changesValidatedProperty,
-  [PROJECT_ACTIONS.PATCH_DESCRIPTION_UPDATE]: never,
-  [PROJECT_ACTIONS.PATCH_MANAGED_ATTACHMENT_UPDATE]: never,
-  [PROJECT_ACTIONS.PROJECT_UPDATE_META]: never,
+  [BULK_MOVE_NODES_AND_COMMENTS]: movesVariadicTerminals,
+  [NODE_PROPERTY_UPDATED]: changesValidatedProperty,
+  [PATCH_DESCRIPTION_UPDATE]: never,
+  [PATCH_MANAGED_ATTACHMENT_UPDATE]: never,
+  [PROJECT_UPDATE_META]: never,
 };
 
 /** shallValidate :: HintingAction -> Project -> Boolean — an action type without a test is always validated. */

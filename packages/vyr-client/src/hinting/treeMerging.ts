@@ -24,12 +24,37 @@ const mergeDeepWith =
     return merge(left as Mergeable, right as Mergeable) as T;
   };
 
-/** mergeConcatenating :: a -> a -> a — lists of both sides joined, the left one first. */
-export const mergeConcatenating = mergeDeepWith((left, right) => [...left, ...right]);
-
 /** mergeReplacing :: a -> a -> a — a list of the right side replaces the left one, an empty list included. */
 export const mergeReplacing = mergeDeepWith((_left, right) => right);
 
-/** mergeAllConcatenating :: [a] -> a */
-export const mergeAllConcatenating = <T extends object>(records: ReadonlyArray<T>, empty: T): T =>
-  records.reduce<T>((merged, record) => mergeConcatenating(merged, record), empty);
+/**
+ * mergeAllConcatenating :: [a] -> a -> a — as merging them one after another, lists joined in order.
+ * The records are merged into one accumulator that is copied only where it would change a given record, so that
+ * merging the results of many validators stays linear in their size.
+ */
+export const mergeAllConcatenating = <T extends object>(records: ReadonlyArray<T>, empty: T): T => {
+  if (records.length === 0) return empty;
+  if (records.length === 1 && Object.keys(empty).length === 0) return records[0];
+  const owned = new WeakSet<object>();
+  const copyOf = (record: Mergeable): Record<string, unknown> => {
+    const copy = Object.create(null) as Record<string, unknown>;
+    for (const key of Object.keys(record)) copy[key] = record[key];
+    owned.add(copy);
+    return copy;
+  };
+  const mergeInto = (target: Record<string, unknown>, source: Mergeable): void => {
+    for (const key of Object.keys(source)) {
+      const before = Object.hasOwn(target, key) ? target[key] : undefined;
+      const after = source[key];
+      if (isRecord(before) && isRecord(after)) {
+        const writable = owned.has(before) ? (before as Record<string, unknown>) : copyOf(before);
+        mergeInto(writable, after);
+        target[key] = writable;
+      } else if (Array.isArray(before) && Array.isArray(after)) target[key] = [...before, ...after];
+      else target[key] = after;
+    }
+  };
+  const merged = copyOf(empty as Mergeable);
+  for (const record of records) mergeInto(merged, record as Mergeable);
+  return merged as T;
+};

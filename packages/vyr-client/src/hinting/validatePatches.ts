@@ -1,7 +1,7 @@
 // Validating patches: the validators' maps gathered into one record per patch.
-import { def, recordFromEntries } from "vyr-func-tools";
+import { type CodedError, def, recordFromEntries } from "vyr-func-tools";
 import {
-  hasNodeWithType,
+  getPatchByPath,
   listLinks,
   listLocalPatches,
   listNodes,
@@ -10,10 +10,12 @@ import {
   type PatchPath,
   type Project,
 } from "vyr-project";
+import { getProjectIndex } from "../project/projectIndex";
 import { mergeAllConcatenating } from "./treeMerging";
 import type {
   DeducedTypesByPatch,
   EntityErrors,
+  ErrorKind,
   ErrorsByKind,
   HintingErrors,
   LinkValidator,
@@ -27,6 +29,21 @@ import { defaultValidateFunctions } from "./validators";
 const NO_ERRORS: ErrorsByKind = {};
 const NO_PINS: Readonly<Record<string, EntityErrors>> = {};
 
+const NO_RECORDS: ReadonlyArray<never> = [];
+
+/** The kinds of both, lists of a kind both have joined, the first one's first. */
+const concatenateKinds = (first: ErrorsByKind, second: ErrorsByKind): ErrorsByKind => {
+  const joined: Record<string, ReadonlyArray<CodedError>> = Object.create(null);
+  for (const kind of Object.keys(first)) joined[kind] = first[kind as ErrorKind] ?? NO_RECORDS;
+  for (const kind of Object.keys(second)) {
+    const list = second[kind as ErrorKind] ?? NO_RECORDS;
+    joined[kind] = Object.hasOwn(joined, kind) ? [...joined[kind], ...list] : list;
+  }
+  return joined;
+};
+
+// Built with loops: the acting patch of an ordinary edit is validated on every change, and it may have hundreds
+// of nodes and links.
 const validateOnePatch = (
   nodeValidators: ReadonlyArray<NodeValidator>,
   pinValidators: ReadonlyArray<PinValidator>,
@@ -40,33 +57,32 @@ const validateOnePatch = (
     nodeValidators.map((validate) => validate(patch, project, tree)),
     recordFromEntries<ErrorsByKind>([]),
   );
-  const nodes = recordFromEntries(
-    listNodes(patch).map((node): readonly [string, NodeErrors] => [
-      node.id,
-      {
-        errors: Object.hasOwn(byNode, node.id) ? byNode[node.id] : NO_ERRORS,
-        pins:
-          pinValidators.length === 0
-            ? NO_PINS
-            : mergeAllConcatenating(
-                pinValidators.map((validate) => validate(patch, project, node, tree)),
-                recordFromEntries<EntityErrors>([]),
-              ),
-      },
-    ]),
-  );
-  const byLink =
-    linkValidators.length === 0
-      ? {}
-      : mergeAllConcatenating(
-          listLinks(patch).flatMap((link) =>
-            linkValidators.map((validate) => validate(link, patch, project, deducedTypes, tree)),
-          ),
-          recordFromEntries<ErrorsByKind>([]),
-        );
-  const links = recordFromEntries(
-    Object.entries(byLink).map(([id, errors]): readonly [string, EntityErrors] => [id, { errors }]),
-  );
+  const nodes: Record<string, NodeErrors> = Object.create(null);
+  for (const node of listNodes(patch)) {
+    nodes[node.id] = {
+      errors: Object.hasOwn(byNode, node.id) ? byNode[node.id] : NO_ERRORS,
+      pins:
+        pinValidators.length === 0
+          ? NO_PINS
+          : mergeAllConcatenating(
+              pinValidators.map((validate) => validate(patch, project, node, tree)),
+              recordFromEntries<EntityErrors>([]),
+            ),
+    };
+  }
+  const links: Record<string, EntityErrors> = Object.create(null);
+  if (linkValidators.length > 0) {
+    for (const link of listLinks(patch)) {
+      for (const validate of linkValidators) {
+        const reported = validate(link, patch, project, deducedTypes, tree);
+        for (const id of Object.keys(reported)) {
+          links[id] = {
+            errors: Object.hasOwn(links, id) ? concatenateKinds(links[id].errors, reported[id]) : reported[id],
+          };
+        }
+      }
+    }
+  }
   return { errors: NO_ERRORS, nodes, links };
 };
 
@@ -123,8 +139,12 @@ export const validateLocalPatches = def(
 );
 
 /** The patch at the path, when it still exists, and the patches that hold a node of its type; not their users. */
-export const listPatchAndItsUsers = (path: PatchPath, project: Project): ReadonlyArray<Patch> =>
-  listPatches(project).filter((patch) => patch.path === path || hasNodeWithType(path, patch));
+export const listPatchAndItsUsers = (path: PatchPath, project: Project): ReadonlyArray<Patch> => {
+  const users = getProjectIndex(project).usersOf(path);
+  return getPatchByPath(path, project)
+    .map((patch) => (users.includes(patch) ? users : [patch, ...users]))
+    .getOrElse(users);
+};
 
 /**
  * validateChangedPatchesWith :: [NodeValidator] -> [PinValidator] -> [LinkValidator] -> PatchPath -> Project

@@ -1,7 +1,9 @@
 // Which patches an action makes worth validating, with which validators, and under which policy.
 import { def, recordFromEntries } from "vyr-func-tools";
 import { getPatchByPath, listPatches, type PatchPath, type Project } from "vyr-project";
-import { getActingPatchPath, PROJECT_ACTIONS, payloadKeys, payloadText } from "./actions";
+import { INSTALL_LIBRARIES_COMPLETE } from "../editor/actionTypes";
+import { BULK_MOVE_NODES_AND_COMMENTS, PATCH_ADD, PATCH_CLONE, PATCH_RENAME } from "../project/actionTypes";
+import { getActingPatchPath, payloadKeys, payloadText } from "./actions";
 import { setAssocPolicy, setMergePolicy, setOverwritePolicy } from "./errorTree";
 import type { DeducedTypesByPatch, HintingAction, HintingErrors, PatchErrors, ValidationResult } from "./types";
 import {
@@ -84,11 +86,11 @@ const validateInstalledLibraries: ValidateFunction = (action, project, deducedTy
 };
 
 const VALIDATE_FUNCTIONS: Readonly<Record<string, ValidateFunction>> = {
-  [PROJECT_ACTIONS.PATCH_ADD]: validatePatchAt("patchPath"),
-  [PROJECT_ACTIONS.PATCH_RENAME]: validatePatchAt("newPatchPath"),
-  [PROJECT_ACTIONS.PATCH_CLONE]: validatePatchAt("patchPath"),
-  [PROJECT_ACTIONS.BULK_MOVE_NODES_AND_COMMENTS]: validateMovedTerminals,
-  [PROJECT_ACTIONS.INSTALL_LIBRARIES_COMPLETE]: validateInstalledLibraries,
+  [PATCH_ADD]: validatePatchAt("patchPath"),
+  [PATCH_RENAME]: validatePatchAt("newPatchPath"),
+  [PATCH_CLONE]: validatePatchAt("patchPath"),
+  [BULK_MOVE_NODES_AND_COMMENTS]: validateMovedTerminals,
+  [INSTALL_LIBRARIES_COMPLETE]: validateInstalledLibraries,
 };
 
 /** getFunctionByActionOrDefault :: Map String ValidateFunction -> ValidateFunction -> HintingAction -> (Project -> ...) */

@@ -4,7 +4,7 @@ import { type CodedError, createError, recordFromEntries } from "vyr-func-tools"
 import {
   ABSTRACT_MARKER_PATH,
   getInvalidBoundNodePins,
-  getPatchByPath,
+  hasPatch,
   isVariadicPath,
   listNodes,
   type Node,
@@ -32,7 +32,20 @@ const DEAD_REFERENCE = "DEAD_REFERENCE__PATCH_FOR_NODE_NOT_FOUND";
 
 type Check = (patch: Patch) => { readonly isLeft: boolean; readonly value: unknown };
 
-const kindWith = (kind: ErrorKind, errors: ReadonlyArray<CodedError>): ErrorsByKind => ({ [kind]: errors });
+const NO_ERRORS: ReadonlyArray<CodedError> = Object.freeze([]);
+
+// Most entities hold no error: they share one frozen record per kind.
+const cleanRecords = new Map<ErrorKind, ErrorsByKind>();
+
+const kindWith = (kind: ErrorKind, errors: ReadonlyArray<CodedError>): ErrorsByKind => {
+  if (errors.length > 0) return { [kind]: errors };
+  let clean = cleanRecords.get(kind);
+  if (clean === undefined) {
+    clean = Object.freeze({ [kind]: NO_ERRORS });
+    cleanRecords.set(kind, clean);
+  }
+  return clean;
+};
 
 /** Each named node gets the kind with the one error. */
 const attachToNodes = (
@@ -47,16 +60,16 @@ const idsIn = (key: "pinKeys" | "nodeIds", error: CodedError): ReadonlyArray<str
 };
 
 /** getDeadRefErrorMap :: Patch -> Project -> HintingErrors -> Map NodeId ErrorsByKind */
-export const getDeadRefErrorMap: NodeValidator = (patch, project) =>
-  recordFromEntries(
-    listNodes(patch).map((node) => {
-      const missing = getPatchByPath(node.type, project).isNothing;
-      const errors = missing
-        ? [createError(DEAD_REFERENCE, { nodeType: node.type, patchPath: patch.path, trace: [patch.path] })]
-        : [];
-      return [node.id, kindWith("checkPatchExists", errors)];
-    }),
-  );
+export const getDeadRefErrorMap: NodeValidator = (patch, project) => {
+  const byNode: Record<string, ErrorsByKind> = Object.create(null);
+  for (const node of listNodes(patch)) {
+    const errors = hasPatch(node.type, project)
+      ? NO_ERRORS
+      : [createError(DEAD_REFERENCE, { nodeType: node.type, patchPath: patch.path, trace: [patch.path] })];
+    byNode[node.id] = kindWith("checkPatchExists", errors);
+  }
+  return byNode;
+};
 
 /** getTerminalsErrorMap :: Patch -> Project -> HintingErrors -> Map NodeId ErrorsByKind — a pin key is its terminal's id. */
 export const getTerminalsErrorMap: NodeValidator = (patch) => {
@@ -119,7 +132,9 @@ export const validateBoundValues: PinValidator = (patch, project, node) =>
 export const validateLinkPins: LinkValidator = (link, patch, project, deducedTypes) => {
   const deduced = Object.hasOwn(deducedTypes, patch.path) ? deducedTypes[patch.path] : {};
   const checked = validateLinkPinsOfModel(link, patch, project, deduced);
-  return recordFromEntries([[link.id, kindWith("validateLinkPins", checked.isLeft ? [checked.value] : [])]]);
+  const byLink: Record<string, ErrorsByKind> = Object.create(null);
+  byLink[link.id] = kindWith("validateLinkPins", checked.isLeft ? [checked.value] : NO_ERRORS);
+  return byLink;
 };
 
 export const defaultValidateFunctions: ValidateFunctions = {

@@ -34,8 +34,9 @@ import { getServiceConfig } from "../user/serviceConfig";
 import { getApiTokensUrl, getPmSwaggerUrl, getRenewApiTokenUrl } from "../user/siteLinkUtils";
 import * as T from "./actionTypes";
 import { ProjectMessages } from "./messages";
+import { getProject } from "./ProjectSelectors";
+import { isPatchPathTaken } from "./ProjectUtils";
 import type { ProjectAction, ProjectActionPayloads, ProjectMeta } from "./payloads";
-import { getProject, isPatchPathTaken } from "./pendingSelectors";
 
 const action = <K extends keyof ProjectActionPayloads>(type: K, payload: ProjectActionPayloads[K]): ProjectAction<K> =>
   ({ type, payload }) as ProjectAction<K>;

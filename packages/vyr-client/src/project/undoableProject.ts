@@ -51,15 +51,14 @@ const historyOf = (path: PatchPath, history: ProjectHistory): PatchHistory =>
 const patchAt = (path: PatchPath, project: Project): Patch | undefined =>
   Object.hasOwn(project.patches, path) ? project.patches[path] : undefined;
 
-// By path, over the patches before the action: one that appears only after it is no change.
+// By path, over the patches before the action: one that appears only after it is no change. The identity test
+// comes first: an edit replaces one patch record of thousands.
 const changedLocalPaths = (before: Project, after: Project): ReadonlyArray<PatchPath> =>
-  Object.entries(before.patches)
-    .filter(([path, patch]) => {
-      if (!isPathLocal(path)) return false;
-      const next = patchAt(path, after);
-      return next === undefined || !equals(patch, next);
-    })
-    .map(([path]) => path);
+  Object.keys(before.patches).filter((path) => {
+    const patch = before.patches[path];
+    const next = patchAt(path, after);
+    return next !== patch && isPathLocal(path) && (next === undefined || !equals(patch, next));
+  });
 
 const emptied = (history: ProjectHistory): ProjectHistory =>
   Object.keys(history).length === 0 ? history : initialProjectHistory;

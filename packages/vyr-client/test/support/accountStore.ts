@@ -1,5 +1,5 @@
 // A real editor store whose requests go to the loopback stand-ins, with a cookie-keeping fetch and a record of
-// every plain action that reached the reducers.
+// every plain action that reached the reducers, but for the hinting updates the store derives on its own.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { UnknownAction } from "redux";
@@ -7,6 +7,7 @@ import { initialState as editorInitialState } from "../../src/core/initialState"
 import type { PreloadedRootState } from "../../src/core/rootState";
 import type { EditorServices } from "../../src/core/services";
 import type { EditorStore } from "../../src/core/store";
+import { UPDATE_HINTING } from "../../src/hinting/hintingReducer";
 import type { MessageData } from "../../src/messages/composeMessage";
 import { createCookieFetch } from "./cookieFetch";
 import { recordActions } from "./services";
@@ -30,7 +31,7 @@ export const accountStore = (
   const seen: UnknownAction[] = [];
   const store = createTestStore({
     services: testServices({ fetch: createCookieFetch(), ...replaced }),
-    extraMiddlewares: [recordActions(seen)],
+    extraMiddlewares: [recordActions(seen, (action) => action.type !== UPDATE_HINTING)],
     initialState: { ...editorInitialState, ...initialState },
   });
   return {

@@ -20,12 +20,12 @@ export const loopbackConfig = (urls: { readonly account: string; readonly packag
   };
 };
 
-/** recordActions :: [Action] -> Middleware — every plain action that reaches the reducers, in order. */
+/** recordActions :: ([Action], Action -> Boolean) -> Middleware — the plain actions that reach the reducers, in order. */
 export const recordActions =
-  (seen: UnknownAction[]): Middleware =>
+  (seen: UnknownAction[], keep: (action: UnknownAction) => boolean = () => true): Middleware =>
   () =>
   (next) =>
   (action) => {
-    seen.push(action as UnknownAction);
+    if (keep(action as UnknownAction)) seen.push(action as UnknownAction);
     return next(action);
   };
