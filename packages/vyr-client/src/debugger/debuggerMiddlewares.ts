@@ -9,7 +9,7 @@ import { DEBUGGER_TAB_ID } from "../editor/constants";
 import { simulationWorker } from "../editor/viewSelectors";
 import { addError } from "../messages/actions";
 import { PROJECT_CREATE, PROJECT_IMPORT, PROJECT_OPEN } from "../project/actionTypes";
-import { getProject } from "../project/pendingSelectors";
+import { getProject } from "../project/ProjectSelectors";
 import { LINE_SENT_TO_SERIAL } from "./actionTypes";
 import { markDebugSessionOutdated } from "./debuggerActions";
 import { isDebugSession, isSimulationAbortable, isSimulationRunning } from "./debuggerSelectors";

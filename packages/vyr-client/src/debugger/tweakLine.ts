@@ -6,7 +6,7 @@ import { type DataValue, getNodeById, getNodeType, getPatchByPath, isTweakPath, 
 import type { RootState } from "../core/rootState";
 import { NODE_PROPERTY_UPDATING, TWEAK_PULSE_SENT } from "../editor/actionTypes";
 import { NODE_PROPERTY_UPDATED } from "../project/actionTypes";
-import { getProject } from "../project/pendingSelectors";
+import { getProject } from "../project/ProjectSelectors";
 import { getCurrentChunksPath, getInvertedDebuggerNodeIdsMap, getStoredGlobals } from "./debuggerSelectors";
 import type { ProgramNodeId } from "./debuggerState";
 
