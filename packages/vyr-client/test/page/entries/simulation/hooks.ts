@@ -17,6 +17,8 @@ export interface WatchedRun {
   readonly messages: ReadonlyArray<{ readonly type: string; readonly payload: unknown }>;
   /** The serial output, joined. */
   readonly received: string;
+  /** Each piece of serial output with the page's time of its arrival, in milliseconds. */
+  readonly pieces: ReadonlyArray<{ readonly at: number; readonly text: string }>;
   readonly end: RunEnd | null;
 }
 
@@ -27,6 +29,8 @@ export interface RunnerHooks {
   readonly watch: (name: string, suite: unknown) => void;
   readonly watched: (name: string) => WatchedRun | undefined;
   readonly send: (name: string, text: string) => void;
+  /** Sends the text and gives the milliseconds until the worker's next "serial:sendOk". */
+  readonly roundTrip: (name: string, text: string) => Promise<number>;
   readonly terminate: (name: string) => void;
 }
 

@@ -12,7 +12,14 @@ const endOf = (failure: Failure): RunEnd => ({
   stderr: failure.payload?.stderr ?? [],
 });
 
-type Watch = { -readonly [K in keyof WatchedRun]: WatchedRun[K] } & { worker?: WasmWorker };
+type Watch = {
+  messagesAtLaunch: number;
+  readonly messages: Array<WatchedRun["messages"][number]>;
+  received: string;
+  readonly pieces: Array<WatchedRun["pieces"][number]>;
+  end: RunEnd | null;
+  worker?: WasmWorker;
+};
 
 export const createRunnerHooks = (): RunnerHooks => {
   const watches = new Map<string, Watch>();
@@ -29,16 +36,17 @@ export const createRunnerHooks = (): RunnerHooks => {
         },
       ),
     watch: (name, suite) => {
-      const watch: Watch = { messagesAtLaunch: -1, messages: [], received: "", end: null };
+      const watch: Watch = { messagesAtLaunch: -1, messages: [], received: "", pieces: [], end: null };
       watches.set(name, watch);
       run(suite as never, (worker) => {
         watch.worker = worker;
         watch.messagesAtLaunch = watch.messages.length;
         worker.addEventListener("message", (event: MessageEvent) => {
-          watch.messages = [...watch.messages, event.data];
+          watch.messages.push(event.data);
         });
         worker.onReceive = (piece) => {
           watch.received += piece;
+          watch.pieces.push({ at: performance.now(), text: piece });
         };
       }).then(
         (result) => {
@@ -53,9 +61,22 @@ export const createRunnerHooks = (): RunnerHooks => {
       const watch = watches.get(name);
       if (watch === undefined) return undefined;
       const { worker: _worker, ...plain } = watch;
-      return plain;
+      return { ...plain, messages: [...plain.messages], pieces: [...plain.pieces] };
     },
     send: (name, text) => watches.get(name)?.worker?.sendToWasm(text),
+    roundTrip: (name, text) =>
+      new Promise((resolve, reject) => {
+        const worker = watches.get(name)?.worker;
+        if (worker === undefined) return reject(new Error(`No run named ${name} has a worker`));
+        const sentAt = performance.now();
+        const answered = (event: MessageEvent) => {
+          if (event.data?.type !== "serial:sendOk") return;
+          worker.removeEventListener("message", answered);
+          resolve(performance.now() - sentAt);
+        };
+        worker.addEventListener("message", answered);
+        worker.sendToWasm(text);
+      }),
     terminate: (name) => watches.get(name)?.worker?.terminate(),
   };
 };
