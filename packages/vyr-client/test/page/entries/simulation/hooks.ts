@@ -34,8 +34,17 @@ export interface RunnerHooks {
   readonly terminate: (name: string) => void;
 }
 
+/** The editor's own roads, on the page's store. */
+export interface SimulationHooks {
+  /** Opens the project given as JSON text. */
+  readonly openProject: (projectJson: string) => void;
+}
+
 declare global {
   interface Window {
+    /** The compile service stand-in; named before the page's scripts run. */
+    __compileServiceUrl?: string;
     __runner?: RunnerHooks;
+    __simulation?: SimulationHooks;
   }
 }
