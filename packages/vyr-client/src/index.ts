@@ -98,6 +98,7 @@ export {
 export * as EditorConstants from "./editor/constants";
 export { editorReducer } from "./editor/editorReducer";
 export { currentTabLens, editorLens, linkingPinLens, selectionLens } from "./editor/lenses";
+export * as EditorMessages from "./editor/messages";
 export { isPanelSettings, loadPanelSettings } from "./editor/panelSettings";
 export * as EditorSelectors from "./editor/selectors";
 export type {
@@ -111,6 +112,8 @@ export type {
   Selection,
   SelectionEntry,
 } from "./editor/state";
+export * as EditorTypes from "./editor/types";
+export { type PropChecker, typedPropChecker } from "./editor/types";
 export * as EditorUtils from "./editor/utils";
 export * from "./hinting";
 export type { MessageId } from "./messages/actions";

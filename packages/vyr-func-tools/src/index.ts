@@ -53,7 +53,7 @@ export {
   prependTraceToError,
 } from "./errors";
 export { enumerate, hasNo, memoizeOnlyLast, noop, notEmpty, notEquals, notNil } from "./functions";
-export { type LineSplitter, splitLinesWith } from "./lines";
+export { type LineSplitter, type LineSplitterOptions, splitLinesWith } from "./lines";
 export { isAmong, mapIndexed, roundTo, swap, uniqLists } from "./lists";
 export { catMaybies, explodeMaybe, foldMaybe, foldMaybeWith, Maybe, maybeFind, maybePath, maybeProp } from "./maybe";
 export { allPromises, allValues, delay, rejectWithCode, retryOrFail, tapP } from "./promises";

@@ -39,3 +39,27 @@ describe("splitLinesWith", () => {
     expect(lines).toEqual(["first", "second"]);
   });
 });
+
+describe("splitLinesWith, with a longest line", () => {
+  const cappedLinesOf = (chunks: ReadonlyArray<string>, maxLength: number, end = true): ReadonlyArray<string> => {
+    const lines: string[] = [];
+    const splitter = splitLinesWith((line) => lines.push(line), { maxLength });
+    for (const chunk of chunks) splitter.push(chunk);
+    if (end) splitter.end();
+    return lines;
+  };
+
+  it.each([
+    ["abcdefg\nhi\n", ["abc", "def", "g", "hi"]],
+    ["abcdef\n", ["abc", "def"]],
+    ["abc\n", ["abc"]],
+    ["abcdefgh", ["abc", "def", "gh"]],
+    ["\n\n", ["", ""]],
+  ])("%j gives the same lines of at most 3 however it is cut", (text, expected) => {
+    for (const chunks of cuts(text)) expect(cappedLinesOf(chunks, 3)).toEqual(expected);
+  });
+
+  it("hands an overlong stretch over before any line feed comes, and keeps only the remainder", () => {
+    expect(cappedLinesOf(["abcdefgh"], 3, false)).toEqual(["abc", "def"]);
+  });
+});

@@ -6,6 +6,8 @@ import type { StoreState } from "../core/rootReducer";
 import type { EditorDispatch } from "../core/store";
 import { TAB_CLOSE } from "../editor/actionTypes";
 import { DEBUGGER_TAB_ID } from "../editor/constants";
+import { SIMULATION_STOPPED_BY_CLOSING_TAB } from "../editor/messages";
+import { abortSimulation } from "../editor/runActions";
 import { simulationWorker } from "../editor/viewSelectors";
 import { addError } from "../messages/actions";
 import { PROJECT_CREATE, PROJECT_IMPORT, PROJECT_OPEN } from "../project/actionTypes";
@@ -13,7 +15,6 @@ import { getProject } from "../project/ProjectSelectors";
 import { LINE_SENT_TO_SERIAL } from "./actionTypes";
 import { markDebugSessionOutdated } from "./debuggerActions";
 import { isDebugSession, isSimulationAbortable, isSimulationRunning } from "./debuggerSelectors";
-import { abortSimulation, SIMULATION_STOPPED_BY_CLOSING_TAB } from "./pendingEditorActions";
 import { getTweakLine, TWEAK_ACTION_TYPES, type TweakPayload } from "./tweakLine";
 
 type EditorMiddleware = Middleware<object, StoreState, EditorDispatch>;

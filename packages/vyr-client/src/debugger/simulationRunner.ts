@@ -20,6 +20,12 @@ export interface RunResult {
   readonly worker: WasmWorker;
 }
 
+/**
+ * Starts a worker with the build's "main.js" and "main.wasm" and hands it to `onLaunch` at once. Completes when
+ * the program quits with code 0 and wrote nothing to its standard error; fails with the coded errors
+ * `WASM_NONZERO_EXIT_CODE` {stdout, stderr, exitCode, worker}, or `WASM_NO_RUNTIME_FOUND` and
+ * `WASM_BINARY_NOT_FOUND` {suite} before any worker exists. A terminated worker neither completes nor fails.
+ */
 export type SimulationRunner = (suite: CompiledSuite, onLaunch: (worker: WasmWorker) => void) => Promise<RunResult>;
 
 export const RUNTIME_SCRIPT = "main.js";

@@ -76,6 +76,9 @@ export interface EditorState {
   readonly isTabtestRunning: boolean;
   readonly tabtestWorker: WasmWorker | null;
   readonly simulationWorker: WasmWorker | null;
+  /** The latest run requested; a run whose id is no longer here was superseded and goes no further. */
+  readonly tabtestRunId: string | null;
+  readonly simulationRunId: string | null;
   readonly focusedArea: FocusArea;
   /** In slots. */
   readonly draggedPreviewSize: Size;
@@ -107,6 +110,8 @@ export const initialEditorState: EditorState = {
   isTabtestRunning: false,
   tabtestWorker: null,
   simulationWorker: null,
+  tabtestRunId: null,
+  simulationRunId: null,
   focusedArea: FOCUS_AREAS.WORKAREA,
   draggedPreviewSize: NO_SIZE,
   suggester: { visible: false, placePosition: null, highlightedPatchPath: null },

@@ -61,6 +61,7 @@ interface ViewPayloads {
   readonly [A.TOGGLE_PANEL_AUTOHIDE]: PanelRef;
   readonly [A.FOCUS_BOUND_VALUE]: unknown;
   readonly [A.TABTEST_RUN_REQUESTED]: unknown;
+  readonly [A.SIMULATION_RUN_REQUESTED]: unknown;
   readonly [A.TABTEST_LAUNCHED]: { readonly worker: WasmWorker };
   readonly [A.TABTEST_RUN_FINISHED]: unknown;
   readonly [A.TABTEST_ABORT]: unknown;
@@ -73,7 +74,12 @@ interface ViewPayloads {
 }
 
 type Handlers = {
-  readonly [K in keyof ViewPayloads]: (payload: ViewPayloads[K], editor: EditorState) => EditorState;
+  readonly [K in keyof ViewPayloads]: (payload: ViewPayloads[K], editor: EditorState, meta: unknown) => EditorState;
+};
+
+const runIdOf = (meta: unknown): string | null => {
+  const runId = typeof meta === "object" && meta !== null ? (meta as { runId?: unknown }).runId : undefined;
+  return typeof runId === "string" ? runId : null;
 };
 
 const focusWorkarea = (editor: EditorState): EditorState =>
@@ -135,7 +141,12 @@ const handlers: Handlers = {
     overPanel(panelId, (settings) => ({ ...settings, autohide: !(settings.autohide ?? false) }), editor),
   [A.FOCUS_BOUND_VALUE]: (_payload, editor) =>
     overPanel(PANEL_IDS.INSPECTOR, (settings) => ({ ...settings, maximized: true }), editor),
-  [A.TABTEST_RUN_REQUESTED]: (_none, editor) => ({ ...editor, isTabtestRunning: true }),
+  [A.TABTEST_RUN_REQUESTED]: (_none, editor, meta) => ({
+    ...editor,
+    isTabtestRunning: true,
+    tabtestRunId: runIdOf(meta),
+  }),
+  [A.SIMULATION_RUN_REQUESTED]: (_none, editor, meta) => ({ ...editor, simulationRunId: runIdOf(meta) }),
   [A.TABTEST_LAUNCHED]: ({ worker }, editor) => ({ ...editor, tabtestWorker: worker }),
   [A.TABTEST_RUN_FINISHED]: endTabtest,
   [A.TABTEST_ABORT]: endTabtest,
@@ -158,6 +169,6 @@ const isHandled = (type: string): type is keyof ViewPayloads => Object.hasOwn(ha
 /** viewReducer :: (EditorState, Action) -> EditorState */
 export const viewReducer = (editor: EditorState, action: UnknownAction): EditorState => {
   if (!isHandled(action.type)) return editor;
-  const handle = handlers[action.type] as (payload: unknown, editor: EditorState) => EditorState;
-  return handle(action.payload, editor);
+  const handle = handlers[action.type] as (payload: unknown, editor: EditorState, meta: unknown) => EditorState;
+  return handle(action.payload, editor, action.meta);
 };

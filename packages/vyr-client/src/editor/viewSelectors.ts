@@ -85,3 +85,9 @@ export const simulationWorker = (state: State): WasmWorker | null => state.edito
 /** getVisibleColorPickerWidgetId :: State -> Nullable String */
 export const getVisibleColorPickerWidgetId = (state: State): string | null =>
   state.editor.pointingPopups.colorPickerWidget ?? null;
+
+/** getTabtestRunId :: State -> Nullable String — the latest test run requested. */
+export const getTabtestRunId = (state: State): string | null => state.editor.tabtestRunId;
+
+/** getSimulationRunId :: State -> Nullable String — the latest simulation requested. */
+export const getSimulationRunId = (state: State): string | null => state.editor.simulationRunId;

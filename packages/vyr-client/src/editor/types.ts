@@ -1,0 +1,91 @@
+// The editor's declared record types, as the render selectors fill them and the canvas components check them,
+// and the property checker built from one of them.
+import {
+  type DeclaredType,
+  EnumType,
+  ExtendedModel,
+  hasType,
+  Model,
+  NullaryType,
+  OneOfType,
+  StandardTypes,
+} from "vyr-func-tools";
+import { Comment, DataType, Link, Node, NodeId, Pin } from "vyr-project";
+import { SELECTION_ENTITY_TYPE } from "./constants";
+
+const PACKAGE = "vyr-client";
+const DOCS = "vyr-client/README.md#";
+
+const { Number: Num, Boolean: Bool, String: Text, StrMap } = StandardTypes;
+
+const declareModel = Model(PACKAGE, DOCS);
+const declareExtended = ExtendedModel(PACKAGE, DOCS);
+
+export const Point = declareModel("Point", { x: Num, y: Num });
+export const Size = declareModel("Size", { width: Num, height: Num });
+
+export const RenderablePin = declareExtended("RenderablePin", Pin, {
+  nodeId: NodeId,
+  isConnected: Bool,
+  isBindable: Bool,
+  position: Point,
+});
+
+export const RenderableNode = declareExtended("RenderableNode", Node, {
+  pins: StrMap(RenderablePin),
+  label: Text,
+  pxPosition: Point,
+  pxSize: Size,
+});
+
+export const RenderableLink = declareExtended("RenderableLink", Link, { type: DataType, from: Point, to: Point });
+
+export const RenderableComment = declareExtended("RenderableComment", Comment, { pxPosition: Point, pxSize: Size });
+
+export const RenderableEntity = OneOfType(PACKAGE, DOCS)("RenderableEntity", [
+  RenderableNode,
+  RenderableLink,
+  RenderableComment,
+]);
+
+export const SelectionEntityType = EnumType(PACKAGE, DOCS)("SelectionEntityType", Object.values(SELECTION_ENTITY_TYPE));
+
+export const RenderableSelection = declareModel("RenderableSelection", {
+  entityType: SelectionEntityType,
+  data: RenderableEntity,
+});
+
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+// The clipboard's form: lists of nodes, links and comments, each list optional.
+export const ClipboardEntities = NullaryType(PACKAGE, DOCS)(
+  "ClipboardEntities",
+  (value) =>
+    isRecord(value) &&
+    (
+      [
+        ["nodes", Node],
+        ["links", Link],
+        ["comments", Comment],
+      ] as const
+    ).every(
+      ([member, type]) =>
+        !Object.hasOwn(value, member) ||
+        (Array.isArray(value[member]) &&
+          (value[member] as ReadonlyArray<unknown>).every(hasType(type as DeclaredType))),
+    ),
+);
+
+/** A component property checker: nothing when the property conforms, else the error to report. */
+export type PropChecker = (
+  props: Readonly<Record<string, unknown>>,
+  propName: string,
+  componentName: string,
+) => Error | undefined;
+
+/** typedPropChecker :: Type -> PropChecker — for development-time checks only. */
+export const typedPropChecker =
+  (type: DeclaredType): PropChecker =>
+  (props, propName, componentName) =>
+    hasType(type, props[propName]) ? undefined : new Error(`Invalid prop '${propName}' supplied to '${componentName}'`);
