@@ -38,6 +38,18 @@ export interface RunnerHooks {
 export interface SimulationHooks {
   /** Opens the project given as JSON text. */
   readonly openProject: (projectJson: string) => void;
+  /** Shows the program's protocol lines in the Serial log. */
+  readonly captureProtocolLines: () => void;
+  /** Starts a simulation of the patch as the root container's Simulate command does. */
+  readonly simulate: (patchPath: string) => void;
+  /** The distinct watched values of a node id path since the page's store was made, in order. */
+  readonly watchedValues: (nodeIdPath: string) => ReadonlyArray<string>;
+  /** A live change of a tweak node's value on the current patch. */
+  readonly tweak: (nodeId: string, value: string) => void;
+  readonly closeDebuggerTab: () => void;
+  /** How many workers of the page were terminated. */
+  readonly terminatedWorkers: () => number;
+  readonly runTabtest: (patchPath: string) => void;
 }
 
 declare global {
