@@ -1,5 +1,6 @@
-// Simulations and tabular tests end to end in Chromium: the editor's real store and run thunks, the compile
-// service stand-in building with emcc and g++, and the page's own runner and worker.
+// Simulations and tabular tests end to end in Chromium, under the desktop window's content security policy: the
+// editor's real store and run thunks, the compile service stand-in building with emcc and g++, and the page's own
+// runner and worker.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type CompileService, startCompileService } from "compile-service";
@@ -18,9 +19,20 @@ describe("simulations and tabular tests in Chromium", () => {
   let projectJson: string;
   const errors: string[] = [];
 
+  // The desktop window's policy: its own origin, the compile service's, WebAssembly, and never eval.
+  const windowPolicy = (): string => {
+    const serviceOrigin = service === undefined ? "" : new URL(service.url).origin;
+    return [
+      "default-src 'self'",
+      `script-src 'self' 'wasm-unsafe-eval' ${serviceOrigin}`,
+      `worker-src 'self' ${serviceOrigin}`,
+      `connect-src 'self' ${serviceOrigin}`,
+    ].join("; ");
+  };
+
   beforeAll(async () => {
     projectJson = JSON.stringify(await blinkProject());
-    harness = await startPageHarness(ENTRY);
+    harness = await startPageHarness(ENTRY, {}, { headers: () => ({ "Content-Security-Policy": windowPolicy() }) });
     service = await startCompileService({ port: 0, allowOrigin: new URL(harness.url).origin });
   }, 180_000);
 
