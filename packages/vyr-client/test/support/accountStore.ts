@@ -7,10 +7,9 @@ import { initialState as editorInitialState } from "../../src/core/initialState"
 import type { PreloadedRootState } from "../../src/core/rootState";
 import type { EditorServices } from "../../src/core/services";
 import type { EditorStore } from "../../src/core/store";
-import { UPDATE_HINTING } from "../../src/hinting/hintingReducer";
 import type { MessageData } from "../../src/messages/composeMessage";
 import { createCookieFetch } from "./cookieFetch";
-import { recordActions } from "./services";
+import { isUserAction, recordActions } from "./services";
 import { createTestStore, testServices } from "./store";
 
 export interface AccountStore {
@@ -31,7 +30,7 @@ export const accountStore = (
   const seen: UnknownAction[] = [];
   const store = createTestStore({
     services: testServices({ fetch: createCookieFetch(), ...replaced }),
-    extraMiddlewares: [recordActions(seen, (action) => action.type !== UPDATE_HINTING)],
+    extraMiddlewares: [recordActions(seen, isUserAction)],
     initialState: { ...editorInitialState, ...initialState },
   });
   return {

@@ -1,11 +1,12 @@
-// A real editor store over a given project, with a record of every plain action that reached the reducers.
+// A real editor store over a given project, with a record of every plain action that reached the reducers, but
+// for the hinting updates the store derives on its own.
 import type { UnknownAction } from "redux";
 import type { Project } from "vyr-project";
 import { initialState as editorInitialState } from "../../src/core/initialState";
 import type { PreloadedRootState } from "../../src/core/rootState";
 import type { EditorServices } from "../../src/core/services";
 import type { EditorStore } from "../../src/core/store";
-import { recordActions } from "./services";
+import { isUserAction, recordActions } from "./services";
 import { createTestStore, testServices } from "./store";
 
 export interface RecordingStore {
@@ -25,7 +26,7 @@ export const recordingStore = (
   const seen: UnknownAction[] = [];
   const store = createTestStore({
     services: testServices(replaced),
-    extraMiddlewares: [recordActions(seen)],
+    extraMiddlewares: [recordActions(seen, isUserAction)],
     initialState: { ...editorInitialState, project, lastSavedProject: project, ...initialState },
   });
   return {

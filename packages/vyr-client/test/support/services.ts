@@ -1,5 +1,6 @@
 // Service configurations that point the editor at the loopback stand-ins, and a recorder of plain actions.
 import type { Middleware, UnknownAction } from "redux";
+import { UPDATE_HINTING } from "../../src/hinting/hintingReducer";
 import {
   DEFAULT_SERVICE_ADDRESSES,
   productionServiceConfig,
@@ -29,3 +30,6 @@ export const recordActions =
     if (keep(action as UnknownAction)) seen.push(action as UnknownAction);
     return next(action);
   };
+
+/** isUserAction :: Action -> Boolean — leaves out the hinting updates the store derives on its own. */
+export const isUserAction = (action: UnknownAction): boolean => action.type !== UPDATE_HINTING;
