@@ -1,4 +1,4 @@
-// The blink of shipped patches (clock → flip-flop → D13, its count watched), built by the local compile service
+// The blink of shipped patches (clock → flip-flop → D13, its ticks counted into a watch), built by the local compile service
 // and run for 10 s by the page's own runner and worker in headless Chromium. Figures: how many simulated
 // milliseconds pass per wall millisecond, from the watch's timecodes; and the 95th percentile of the
 // "serial:send" → "serial:sendOk" round trip while the program runs. The worker's clock counts the firings of a
@@ -9,10 +9,9 @@ import { fileURLToPath } from "node:url";
 import { startCompileService } from "compile-service";
 import { LIVENESS, transpile } from "vyr-arduino";
 import { createCompileClient } from "vyr-cloud-compile";
-import type { Project } from "vyr-project";
 import "../packages/vyr-client/test/page/entries/simulation/hooks";
 import { startPageHarness } from "../packages/vyr-client/test/page/harness";
-import { loadShippedProject, pinKey, transformMain, withMain } from "../packages/vyr-desktop/test/shippedPrograms";
+import { loadShippedProject, transformMain, withWatchedBlink } from "../packages/vyr-desktop/test/shippedPrograms";
 
 const RUN_MS = 10_000;
 const ROUND_TRIP_GAP_MS = 25;
@@ -30,30 +29,7 @@ const ENTRY = join(
   "simulation",
 );
 
-const CLOCK = "vyr/core/clock";
-const COUNT = "vyr/core/count";
-const WATCH = "vyr/debug/watch";
-const FLIP_FLOP = "vyr/core/flip-flop";
-const WRITE = "vyr/gpio/digital-write";
-
-const library = await loadShippedProject();
-const pin = (patchPath: string, label: string): string => pinKey(patchPath, label, library);
-const blink: Project = withMain(
-  [
-    ["clock", CLOCK, { [pin(CLOCK, "IVAL")]: "0.05" }],
-    ["flipFlop", FLIP_FLOP],
-    ["led", WRITE, { [pin(WRITE, "PORT")]: "D13" }],
-    ["count", COUNT],
-    ["watch", WATCH],
-  ],
-  [
-    ["clock", pin(CLOCK, "TICK"), "flipFlop", pin(FLIP_FLOP, "TGL")],
-    ["flipFlop", pin(FLIP_FLOP, "MEM"), "led", pin(WRITE, "SIG")],
-    ["clock", pin(CLOCK, "TICK"), "count", pin(COUNT, "INC")],
-    ["count", pin(COUNT, "OUT"), "watch", pin(WATCH, "IN")],
-  ],
-  library,
-);
+const blink = withWatchedBlink(await loadShippedProject());
 
 const TIMECODE = /\+VYR:(\d+):/g;
 

@@ -27,14 +27,8 @@ import { subscribeDebugSessions } from "../src/app/debugSessions";
 import type { Unsubscribe } from "../src/app/ipc";
 import { EVENTS } from "../src/shared";
 import { channelOf, createTestLog } from "./shellPair";
-import { buildElfForUno, loadShippedProject, MAIN, pinKey, transformMain, withMain } from "./shippedPrograms";
+import { buildElfForUno, loadShippedProject, MAIN, transformMain, withWatchedBlink } from "./shippedPrograms";
 
-const CLOCK = "vyr/core/clock";
-const COUNT = "vyr/core/count";
-const WATCH = "vyr/debug/watch";
-const FLIP_FLOP = "vyr/core/flip-flop";
-const WRITE = "vyr/gpio/digital-write";
-const TWEAK = "vyr/debug/tweak-number";
 const WAIT_LIMIT_MS = 30_000;
 
 let project: Project;
@@ -42,29 +36,8 @@ let build: AvrBuild;
 let nodeIdsMap: Readonly<Record<string, string>>;
 let nodePinKeysMap: Readonly<Record<string, ReadonlyArray<string>>>;
 
-// clock → count → watch, clock → flip-flop → D13, and a number tweak into a second watch.
 beforeAll(async () => {
-  const library = await loadShippedProject();
-  const pin = (patchPath: string, label: string): string => pinKey(patchPath, label, library);
-  project = withMain(
-    [
-      ["clock", CLOCK, { [pin(CLOCK, "IVAL")]: "0.05" }],
-      ["count", COUNT],
-      ["watch", WATCH],
-      ["flipFlop", FLIP_FLOP],
-      ["led", WRITE, { [pin(WRITE, "PORT")]: "D13" }],
-      ["tweak", TWEAK],
-      ["tweakWatch", WATCH],
-    ],
-    [
-      ["clock", pin(CLOCK, "TICK"), "count", pin(COUNT, "INC")],
-      ["count", pin(COUNT, "OUT"), "watch", pin(WATCH, "IN")],
-      ["clock", pin(CLOCK, "TICK"), "flipFlop", pin(FLIP_FLOP, "TGL")],
-      ["flipFlop", pin(FLIP_FLOP, "MEM"), "led", pin(WRITE, "SIG")],
-      ["tweak", pin(TWEAK, "OUT"), "tweakWatch", pin(WATCH, "IN")],
-    ],
-    library,
-  );
+  project = withWatchedBlink(await loadShippedProject());
   const tProject = transformMain(LIVENESS.DEBUG, project);
   nodeIdsMap = getNodeIdsMap(tProject);
   nodePinKeysMap = getNodePinKeysMap(tProject);
