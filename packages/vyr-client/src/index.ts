@@ -5,6 +5,7 @@ export * as nodeLayout from "./canvas/nodeLayout";
 export * as pxDimensions from "./canvas/pxDimensions";
 export * from "./canvas/shapes";
 export * as CoreSelectors from "./core/CoreSelectors";
+export { getLastSavedProject, hasUnsavedChanges } from "./core/CoreSelectors";
 export {
   byDeepEquality,
   byIdentity,
@@ -95,6 +96,21 @@ export {
   TAB_CLOSE,
   TWEAK_PULSE_SENT,
 } from "./editor/actionTypes";
+export {
+  type ClipboardAttachment,
+  type ClipboardEntities,
+  type ClipboardEventLike,
+  copyEntities,
+  cutEntities,
+  getClipboardDataType,
+  getClipboardEntities,
+  getEntitiesToCopy,
+  isClipboardEntities,
+  pasteEntities,
+  regenerateIds,
+  resetClipboardEntitiesPosition,
+} from "./editor/clipboard";
+export { CLIPBOARD_RECURSION_PASTE_ERROR, clipboardMissingPatchPasteError } from "./editor/clipboardMessages";
 export * as EditorConstants from "./editor/constants";
 export { editorReducer } from "./editor/editorReducer";
 export { currentTabLens, editorLens, linkingPinLens, selectionLens } from "./editor/lenses";
@@ -115,6 +131,7 @@ export type {
 export * as EditorTypes from "./editor/types";
 export { type PropChecker, typedPropChecker } from "./editor/types";
 export * as EditorUtils from "./editor/utils";
+export { type EditorFacade, facade, facade as default } from "./facade";
 export * from "./hinting";
 export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
@@ -200,6 +217,16 @@ export {
 } from "./user/serviceConfig";
 export * as siteLinkUtils from "./user/siteLinkUtils";
 export { type Balances, type UserState, userReducer } from "./user/userReducer";
+export * as BrowserUtils from "./utils/browser";
+export {
+  type ElementLike,
+  getViewableSize,
+  isEdge,
+  isInput,
+  isInputTarget,
+  isMacOS,
+  restoreFocusOnApp,
+} from "./utils/browser";
 export * as UtilsConstants from "./utils/constants";
 export {
   COMMAND,
@@ -214,3 +241,4 @@ export {
 export { deriveProjectName } from "./utils/deriveProjectName";
 export * as Messages from "./utils/messages";
 export { invalidUrlActionName } from "./utils/messages";
+export { URL_ACTION_TYPES, type UrlActionType } from "./utils/urlActions";

@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { createApp } from "desktop-shell/main";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { URL_ACTION_TYPES } from "vyr-client";
 import { DEFAULT_PROJECT_NAME } from "vyr-fs";
 import { buildDesktop } from "../scripts/build";
 import { getFilePathToOpen, getPathToBundledWorkspace, IS_DEV } from "../src/app/utils";
@@ -98,6 +99,7 @@ describe("links from the page", () => {
 
   it("the tutorial action is the window's, and opens the shipped tutorial its projects link to", () => {
     expect(TUTORIAL_ACTION_NAME).toBe(new URL(TUTORIAL_URL).pathname);
+    expect(URL_ACTION_TYPES.OPEN_TUTORIAL).toBe(TUTORIAL_ACTION_NAME);
     expect(TUTORIAL_PROJECT).toBe(DEFAULT_PROJECT_NAME);
     const welcome = readFileSync(path.join(SHIPPED_WORKSPACE, "welcome-again", "main", "patch.vyrp"), "utf8");
     expect(welcome).toContain(`(${TUTORIAL_URL})`);

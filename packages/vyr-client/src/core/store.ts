@@ -4,6 +4,7 @@
 // middleware after it or a reducer.
 import {
   applyMiddleware,
+  compose,
   type Dispatch,
   legacy_createStore,
   type Middleware,
@@ -20,6 +21,7 @@ import {
 import { hintingMiddleware } from "../hinting/hintingMiddleware";
 import {
   crashReporterMiddleware,
+  devtoolsMiddleware,
   domSideeffectsMiddleware,
   resolveLibsMiddleware,
   sidebarsMiddleware,
@@ -51,7 +53,10 @@ export const createEnhancer = (
   services: EditorServices,
   extraMiddlewares: ReadonlyArray<Middleware> = [],
 ): StoreEnhancer =>
-  applyMiddleware(withExtraArgument(services) as Middleware, ...editorMiddlewares, ...extraMiddlewares);
+  compose(
+    applyMiddleware(withExtraArgument(services) as Middleware, ...editorMiddlewares, ...extraMiddlewares),
+    devtoolsMiddleware,
+  );
 
 export interface EditorStoreOptions {
   readonly services: EditorServices;

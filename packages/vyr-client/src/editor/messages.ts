@@ -46,3 +46,5 @@ export const LINK_ERRORS: Readonly<Record<keyof typeof LINK_ERROR_CODES, Message
     ),
   ),
 });
+
+export { CLIPBOARD_RECURSION_PASTE_ERROR, clipboardMissingPatchPasteError } from "./clipboardMessages";

@@ -1,6 +1,9 @@
 // The sidebar panels' layout as the page's local storage keeps it between runs, one entry per panel.
+
+import type { EditorThunk } from "../core/thunk";
 import { PANEL_IDS, type PanelId, SIDEBAR_IDS } from "./constants";
 import type { PanelSettings, PanelsSettings } from "./state";
+import { getPanelSettings, type ResolvedPanelSettings } from "./viewSelectors";
 
 export const PANEL_SETTINGS_KEY_PREFIX = "Sidebar.";
 
@@ -56,3 +59,22 @@ export const loadPanelSettings = (storage: Storage): PanelsSettings => {
   }
   return loaded;
 };
+
+// Fields in the order the stored text has always had them.
+const storedForm = (settings: ResolvedPanelSettings): PanelSettings => ({
+  maximized: settings.maximized,
+  sidebar: settings.sidebar,
+  autohide: settings.autohide,
+  index: settings.index,
+  size: settings.size,
+});
+
+/** savePanelSettings :: [PanelId] -> Thunk () — each named panel's whole layout, under its own key. */
+export const savePanelSettings =
+  (panelIds: ReadonlyArray<PanelId>): EditorThunk<void> =>
+  (_dispatch, getState, { localStorage }) => {
+    const state = getState();
+    for (const panelId of panelIds) {
+      localStorage.setItem(getPanelSettingsKey(panelId), JSON.stringify(storedForm(getPanelSettings(panelId, state))));
+    }
+  };

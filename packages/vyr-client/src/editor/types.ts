@@ -10,7 +10,7 @@ import {
   OneOfType,
   StandardTypes,
 } from "vyr-func-tools";
-import { Comment, DataType, Link, Node, NodeId, Pin } from "vyr-project";
+import { Comment, DataType, Link, Node, NodeId, PatchPath, Pin } from "vyr-project";
 import { SELECTION_ENTITY_TYPE } from "./constants";
 
 const PACKAGE = "vyr-client";
@@ -58,23 +58,22 @@ export const RenderableSelection = declareModel("RenderableSelection", {
 const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-// The clipboard's form: lists of nodes, links and comments, each list optional.
+const isListOf = (check: (value: unknown) => boolean, value: unknown): boolean =>
+  Array.isArray(value) && value.every(check);
+
+// [marker patch path, attachment content]
+const isAttachmentPair = (value: unknown): boolean =>
+  Array.isArray(value) && value.length === 2 && hasType(PatchPath, value[0]) && typeof value[1] === "string";
+
+// The clipboard's form: nodes, links and comments of the model, and attachment pairs; extra members are allowed.
 export const ClipboardEntities = NullaryType(PACKAGE, DOCS)(
   "ClipboardEntities",
   (value) =>
     isRecord(value) &&
-    (
-      [
-        ["nodes", Node],
-        ["links", Link],
-        ["comments", Comment],
-      ] as const
-    ).every(
-      ([member, type]) =>
-        !Object.hasOwn(value, member) ||
-        (Array.isArray(value[member]) &&
-          (value[member] as ReadonlyArray<unknown>).every(hasType(type as DeclaredType))),
-    ),
+    isListOf(hasType(Node), value.nodes) &&
+    isListOf(hasType(Link), value.links) &&
+    isListOf(hasType(Comment), value.comments) &&
+    isListOf(isAttachmentPair, value.attachments),
 );
 
 /** A component property checker: nothing when the property conforms, else the error to report. */

@@ -1,5 +1,5 @@
 import type { Middleware, UnknownAction } from "redux";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { initialState } from "../../src/core/initialState";
 import { popupsInitialState } from "../../src/popups/popupsReducer";
 import { PATCH_ADD, PATCH_HISTORY_REDO, PATCH_HISTORY_UNDO } from "../../src/project/actionTypes";
@@ -126,7 +126,7 @@ describe("dispatching", () => {
     expect(seen).toEqual(["0", "1", "2", "3", "4", "5"]);
   });
 
-  it("keeps the very same state when a reducer throws, and the error reaches the dispatcher", () => {
+  it("discards an action whose reducer throws, and goes on working", () => {
     const failure = new Error("broken slice");
     const failing = (state = 0, action: UnknownAction) => {
       if (action.type === "BREAK") throw failure;
@@ -134,8 +134,10 @@ describe("dispatching", () => {
     };
     const store = createTestStore({ extraReducers: { failing } });
     const before = store.getState();
-    expect(() => store.dispatch({ type: "BREAK" })).toThrow(failure);
-    expect(store.getState()).toBe(before);
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => store.dispatch({ type: "BREAK" })).not.toThrow();
+    consoleError.mockRestore();
+    expect({ ...store.getState(), errors: before.errors }).toEqual(before);
     store.dispatch({ type: "SET_FOCUSED_AREA", payload: "INSPECTOR" });
     expect(store.getState().editor.focusedArea).toBe("INSPECTOR");
   });

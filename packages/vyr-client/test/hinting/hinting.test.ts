@@ -1,5 +1,5 @@
 import type { Middleware, UnknownAction } from "redux";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { equals } from "vyr-func-tools";
 import { createComment, DEPRECATED_MARKER_PATH, type Patch, type Project, setPatchDescription } from "vyr-project";
 import {
@@ -499,10 +499,14 @@ describe("dispatch order and failures", () => {
     // A hand-edited file: a link without its ends.
     const broken = { ...mainPatch, links: { ...mainPatch.links, bad: { id: "bad" } } } as unknown as Patch;
     const opened = projectOf(leafOf("@/leaf"), setPatchDescription("x", broken));
-    expect(() => store.dispatch({ type: "PROJECT_OPEN", payload: opened })).toThrow();
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => store.dispatch({ type: "PROJECT_OPEN", payload: opened })).not.toThrow();
+    consoleError.mockRestore();
     expect(store.getState().project).toBe(opened);
     expect(hinting()).toBe(before);
     expect(updates).toEqual([]);
+    // The crash reporter shows the failure instead.
+    expect(Object.values(store.getState().errors).map((message) => message.type)).toEqual(["ERROR"]);
   });
 });
 
