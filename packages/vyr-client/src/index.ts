@@ -74,7 +74,23 @@ export {
 export { formatWasmError, type WasmError, type WasmErrorPayload } from "./debugger/formatWasmError";
 export { Log, type LogProps } from "./debugger/Log";
 export { SerialInput, type SerialInputProps } from "./debugger/SerialInput";
-export type { RunResult, SimulationRunner, WasmWorker } from "./debugger/simulationRunner";
+export {
+  createRunner,
+  default as run,
+  RUNTIME_SCRIPT,
+  type RunResult,
+  type SimulationRunner,
+  WASM_BINARY,
+  type WasmWorker,
+} from "./debugger/simulationRunner";
+export type { WorkerFactory } from "./debugger/simulationWorkerFactory";
+export {
+  dropLineBreaks,
+  formatTweakLine,
+  getTweakLine,
+  TWEAK_ACTION_TYPES,
+  type TweakPayload,
+} from "./debugger/tweakLine";
 export * as editor from "./editor";
 export * as EditorActions from "./editor/actions";
 export * as EditorActionType from "./editor/actionTypes";

@@ -53,7 +53,7 @@ export const useDisplay = (): { readonly name: string; readonly mainScript: stri
 /** A temporary folder, its real path, removed by `remove`. */
 export const temporaryFolder = async (prefix: string): Promise<{ path: string; remove: () => Promise<void> }> => {
   const folder = await realpath(await mkdtemp(path.join(os.tmpdir(), prefix)));
-  return { path: folder, remove: () => rm(folder, { recursive: true, force: true }) };
+  return { path: folder, remove: () => rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }) };
 };
 
 /** writeScript :: (Path, String) -> Promise Path — an executable shell script. */

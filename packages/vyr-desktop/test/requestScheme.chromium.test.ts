@@ -68,7 +68,7 @@ describe("requests over the real channel", () => {
 
   afterAll(async () => {
     await app?.exit(0);
-    await rm(folder, { recursive: true, force: true });
+    await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
   it("passes three progress reports in order, then completes with the result", async () => {

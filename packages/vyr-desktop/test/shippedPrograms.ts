@@ -90,6 +90,38 @@ export const withBlinks = (blinks: ReadonlyArray<BlinkSpec>, project: Project): 
   );
 };
 
+const COUNT = "vyr/core/count";
+const WATCH = "vyr/debug/watch";
+const NUMBER_TWEAK = "vyr/debug/tweak-number";
+
+/**
+ * The project with the blink-like "@/main" of the debugger's tests: clock (every 50 ms) → count → watch and
+ * clock → flip-flop → D13, with a number tweak feeding a second watch. Node ids: "clock", "count", "watch",
+ * "flipFlop", "led", "tweak", "tweakWatch".
+ */
+export const withWatchedBlink = (project: Project): Project => {
+  const pin = (patchPath: string, label: string): string => pinKey(patchPath, label, project);
+  return withMain(
+    [
+      ["clock", CLOCK, { [pin(CLOCK, "IVAL")]: "0.05" }],
+      ["count", COUNT],
+      ["watch", WATCH],
+      ["flipFlop", FLIP_FLOP],
+      ["led", WRITE, { [pin(WRITE, "PORT")]: "D13" }],
+      ["tweak", NUMBER_TWEAK],
+      ["tweakWatch", WATCH],
+    ],
+    [
+      ["clock", pin(CLOCK, "TICK"), "count", pin(COUNT, "INC")],
+      ["count", pin(COUNT, "OUT"), "watch", pin(WATCH, "IN")],
+      ["clock", pin(CLOCK, "TICK"), "flipFlop", pin(FLIP_FLOP, "TGL")],
+      ["flipFlop", pin(FLIP_FLOP, "MEM"), "led", pin(WRITE, "SIG")],
+      ["tweak", pin(NUMBER_TWEAK, "OUT"), "tweakWatch", pin(WATCH, "IN")],
+    ],
+    project,
+  );
+};
+
 /** The program of the project's "@/main", transformed. */
 export const transformMain = (liveness: Liveness, project: Project): TProject =>
   explodeEither(transformProject(project, MAIN, liveness));

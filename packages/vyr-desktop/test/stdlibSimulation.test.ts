@@ -1,49 +1,13 @@
 // Simulation builds of shipped patches on the simulated board, run the way the editor's worker runs them.
 import { buildSimulation, startNodeSimulation } from "simulation-host";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { formatTweakMessage, getNodeIdsMap, LIVENESS, transpile } from "vyr-arduino";
-import type { Project } from "vyr-project";
-import { loadShippedProject, pinKey, transformMain, withMain } from "./shippedPrograms";
+import { loadShippedProject, transformMain, withWatchedBlink } from "./shippedPrograms";
 
 const BUILD_TIME = 120_000;
 const RUN_LIMIT_MS = 20_000;
 
-const CLOCK = "vyr/core/clock";
-const COUNT = "vyr/core/count";
-const WATCH = "vyr/debug/watch";
-const FLIP_FLOP = "vyr/core/flip-flop";
-const WRITE = "vyr/gpio/digital-write";
 const TWEAK = "vyr/debug/tweak-number";
-
-let library: Project;
-
-beforeAll(async () => {
-  library = await loadShippedProject();
-});
-
-const pin = (patchPath: string, label: string): string => pinKey(patchPath, label, library);
-
-// The blink-like program: clock → count → watch and clock → flip-flop → D13, with a number tweak watched.
-const blinkWithTweak = (): Project =>
-  withMain(
-    [
-      ["clock", CLOCK, { [pin(CLOCK, "IVAL")]: "0.05" }],
-      ["count", COUNT],
-      ["watch", WATCH],
-      ["flipFlop", FLIP_FLOP],
-      ["led", WRITE, { [pin(WRITE, "PORT")]: "D13" }],
-      ["tweak", TWEAK],
-      ["tweakWatch", WATCH],
-    ],
-    [
-      ["clock", pin(CLOCK, "TICK"), "count", pin(COUNT, "INC")],
-      ["count", pin(COUNT, "OUT"), "watch", pin(WATCH, "IN")],
-      ["clock", pin(CLOCK, "TICK"), "flipFlop", pin(FLIP_FLOP, "TGL")],
-      ["flipFlop", pin(FLIP_FLOP, "MEM"), "led", pin(WRITE, "SIG")],
-      ["tweak", pin(TWEAK, "OUT"), "tweakWatch", pin(WATCH, "IN")],
-    ],
-    library,
-  );
 
 const watched = (text: string, nodeId: string): ReadonlyArray<string> =>
   [...text.matchAll(/\+VYR:\d+:(\d+):([^\r]*)\r\n/g)].filter((match) => match[1] === nodeId).map((match) => match[2]);
@@ -52,7 +16,7 @@ describe("a simulation build of shipped patches", () => {
   it(
     "counts the clock's ticks into the watch, and a tweak line reaches the program",
     async () => {
-      const tProject = transformMain(LIVENESS.SIMULATION, blinkWithTweak());
+      const tProject = transformMain(LIVENESS.SIMULATION, withWatchedBlink(await loadShippedProject()));
       const ids = getNodeIdsMap(tProject);
       const build = await buildSimulation(transpile(tProject));
       if (build.kind !== "Built") throw new Error(build.errorText);

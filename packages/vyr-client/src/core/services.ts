@@ -2,7 +2,7 @@
 // tests and hosts can put stand-ins in place of the maker's services and the page's storage.
 import { type CompileClient, createCompileClient } from "vyr-cloud-compile";
 import { fetchLibData, fetchLibsWithDependencies, publish, searchLibraries } from "vyr-pm";
-import { type SimulationRunner, unavailableRunner } from "../debugger/simulationRunner";
+import run, { type SimulationRunner } from "../debugger/simulationRunner";
 import { getApiUrl } from "../user/siteLinkUtils";
 
 /** The package service operations the editor uses. */
@@ -31,7 +31,7 @@ const pageFetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(inp
 export const createServices = (replaced: Partial<EditorServices> = {}): EditorServices => ({
   compile: replaced.compile ?? createCompileClient({ baseUrl: getApiUrl() }),
   packages: replaced.packages ?? { fetchLibData, fetchLibsWithDependencies, searchLibraries, publish },
-  simulationRunner: replaced.simulationRunner ?? unavailableRunner,
+  simulationRunner: replaced.simulationRunner ?? run,
   fetch: replaced.fetch ?? pageFetch,
   localStorage: replaced.localStorage ?? globalThis.localStorage,
 });

@@ -4,7 +4,7 @@ import { chromiumLaunchOptions, findChromium } from "desktop-shell/main";
 import { type Browser, chromium, type LaunchOptions, type Page } from "playwright-core";
 import type { StoreState } from "../../src/core/rootReducer";
 import "./pageHooks";
-import { type BuildOptions, buildPage, servePage } from "./pageServer";
+import { type BuildOptions, buildPage, type ServeOptions, servePage } from "./pageServer";
 
 export interface PageHarness {
   readonly url: string;
@@ -21,9 +21,13 @@ export const launchOptions = (): LaunchOptions => {
   return { ...chromiumLaunchOptions({ executablePath: found.value }), timeout: 60_000 };
 };
 
-/** startPageHarness :: Path -> BuildOptions -> Promise PageHarness */
-export const startPageHarness = async (entryFolder: string, build: BuildOptions = {}): Promise<PageHarness> => {
-  const served = await servePage(await buildPage(entryFolder, build));
+/** startPageHarness :: (Path, BuildOptions?, ServeOptions?) -> Promise PageHarness */
+export const startPageHarness = async (
+  entryFolder: string,
+  build: BuildOptions = {},
+  serve: ServeOptions = {},
+): Promise<PageHarness> => {
+  const served = await servePage(await buildPage(entryFolder, build), serve);
   let browser: Browser;
   try {
     browser = await chromium.launch(launchOptions());

@@ -54,8 +54,18 @@ const listen = (server: Server): Promise<AddressInfo> =>
     server.listen(0, "127.0.0.1", () => done(server.address() as AddressInfo));
   });
 
-/** servePage :: Path -> Promise ServedPage — the folder's files over HTTP on 127.0.0.1; closing removes the folder. */
-export const servePage = async (folder: string): Promise<ServedPage> => {
+export interface ServeOptions {
+  /** A built folder is removed on closing; a folder of fixtures is kept. */
+  readonly removeOnClose?: boolean;
+  /** Headers of every answer, asked for at each request. */
+  readonly headers?: () => Readonly<Record<string, string>>;
+}
+
+/** servePage :: (Path, ServeOptions?) -> Promise ServedPage — the folder's files over HTTP on 127.0.0.1. */
+export const servePage = async (
+  folder: string,
+  { removeOnClose = true, headers = () => ({}) }: ServeOptions = {},
+): Promise<ServedPage> => {
   const root = resolve(folder);
   const server = createServer((request, response) => {
     const file = fileOf(root, request.url);
@@ -65,7 +75,10 @@ export const servePage = async (folder: string): Promise<ServedPage> => {
     }
     readFile(file).then(
       (body) => {
-        response.writeHead(200, { "Content-Type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream" });
+        response.writeHead(200, {
+          ...headers(),
+          "Content-Type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
+        });
         response.end(body);
       },
       () => response.writeHead(404).end(),
@@ -77,7 +90,7 @@ export const servePage = async (folder: string): Promise<ServedPage> => {
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
-      await rm(root, { recursive: true, force: true });
+      if (removeOnClose) await rm(root, { recursive: true, force: true });
     },
   };
 };

@@ -13,7 +13,10 @@ export const FIXTURES = path.join(here, "..", "fixtures");
 /** A temporary folder removed by the returned function. */
 export const temporaryFolder = (prefix: string): { readonly path: string; readonly remove: () => void } => {
   const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
-  return { path: folder, remove: () => rmSync(folder, { recursive: true, force: true }) };
+  return {
+    path: folder,
+    remove: () => rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }),
+  };
 };
 
 /** buildTestPage :: Path -> Promise Path — the fixture page and its bundle in the folder. */
