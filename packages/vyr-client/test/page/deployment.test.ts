@@ -9,7 +9,6 @@ import {
   createLogMessage,
   createSystemMessage,
   drillDown,
-  markDebugSessionOutdated,
   selectDebuggerTab,
   startDebuggerSession,
   startSerialSession,
@@ -334,13 +333,18 @@ describe("the Deployment panel in Chromium", () => {
 
     it("shows the path, the outdated mark and Stop only on the debugger tab of a running session", async () => {
       expect(await pane().count()).toBe(0);
-      await dispatch(debugSession);
+      await dispatch(serialSession, {
+        type: "PATCH_DESCRIPTION_UPDATE",
+        payload: { patchPath: "@/main", description: "Read the sensor" },
+      });
+      expect((await debuggerState()).isOutdated).toBe(false);
+      await dispatch(sessionStopped, debugSession);
       await expect.poll(() => pane().count()).toBe(1);
       expect(await page.locator(".Breadcrumbs-chunk-button").allTextContents()).toEqual(["main"]);
       expect(await page.locator(".debugger-stop").textContent()).toBe(" Stop");
       expect(await page.getByText("Program changed").count()).toBe(0);
 
-      await dispatch(markDebugSessionOutdated());
+      await dispatch({ type: "PATCH_DESCRIPTION_UPDATE", payload: { patchPath: "@/main", description: "Blinks" } });
       const badge = page.locator(".debugger-outdated");
       await expect.poll(() => badge.textContent()).toBe(" Program changed");
       await badge.hover();
