@@ -28,6 +28,7 @@ export type { PreloadedRootState, RootState } from "./core/rootState";
 export { createServices, type EditorServices, type PackageClient } from "./core/services";
 export type { SliceReducer } from "./core/sliceReducer";
 export { createEditorStore, createEnhancer, type EditorDispatch, type EditorStore } from "./core/store";
+export { Autoscroll, type AutoscrollProps } from "./debugger/Autoscroll";
 export * as DebuggerActionType from "./debugger/actionTypes";
 export {
   CHECK_ARDUINO_DEPENDENCIES,
@@ -38,6 +39,8 @@ export {
   SERIAL_SESSION_STARTED,
   TETHERING_INET_CREATED,
 } from "./debugger/actionTypes";
+export { Debugger, type DebuggerProps } from "./debugger/Debugger";
+export { DebuggerTopPane, type DebuggerTopPaneProps } from "./debugger/DebuggerTopPane";
 export * as DebuggerActions from "./debugger/debuggerActions";
 export * from "./debugger/debuggerActions";
 export { LOG_TAB_TYPE, type LogTabType, SESSION_TYPE, type SessionType } from "./debugger/debuggerConstants";
@@ -69,6 +72,8 @@ export {
   parseDebuggerMessage,
 } from "./debugger/debugProtocol";
 export { formatWasmError, type WasmError, type WasmErrorPayload } from "./debugger/formatWasmError";
+export { Log, type LogProps } from "./debugger/Log";
+export { SerialInput, type SerialInputProps } from "./debugger/SerialInput";
 export {
   createRunner,
   default as run,
