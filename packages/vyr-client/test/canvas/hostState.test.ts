@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createHostRecord, enterMode, receiveProps, setModeState } from "../../src/canvas/host";
-import { bindApi, getMousePosition, isMiddleButtonPressed } from "../../src/canvas/host/modeUtils";
 import { MODE_MACHINES } from "../../src/canvas/host/modeMachines";
+import { bindApi, getMousePosition, isMiddleButtonPressed } from "../../src/canvas/host/modeUtils";
 import { baseProps, createRecordingHost, drawingAt } from "./support/recordingHost";
 
 describe("canvas host record", () => {
@@ -16,11 +16,20 @@ describe("canvas host record", () => {
 
   it("keeps mode and state across two patch tabs; the live offset follows a different stored offset", () => {
     const first = baseProps({ offset: { x: 1, y: 1 } });
-    const record = setModeState("marquee_selecting", { mousePosition: { x: 3, y: 4 } }, createHostRecord(MODE_MACHINES, first).state);
+    const record = setModeState(
+      "marquee_selecting",
+      { mousePosition: { x: 3, y: 4 } },
+      createHostRecord(MODE_MACHINES, first).state,
+    );
     const held = { state: record, storage: {} };
     const same = receiveProps(MODE_MACHINES, first, { ...first, patchPath: "@/other" }, held);
     expect(same).toBe(held);
-    const moved = receiveProps(MODE_MACHINES, first, { ...first, patchPath: "@/other", offset: { x: 1.5, y: 0.75 } }, held);
+    const moved = receiveProps(
+      MODE_MACHINES,
+      first,
+      { ...first, patchPath: "@/other", offset: { x: 1.5, y: 0.75 } },
+      held,
+    );
     expect(moved.state.currentMode).toBe("marquee_selecting");
     expect(moved.state.modeSpecificState).toBe(record.modeSpecificState);
     expect(moved.state.offset).toEqual({ x: 66, y: 79 });
@@ -55,7 +64,10 @@ describe("canvas host record", () => {
 
 describe("mode utilities", () => {
   it("gives the pointer in patch pixels", () => {
-    expect(getMousePosition(drawingAt(10, 20), { x: 5, y: 5 }, { clientX: 100, clientY: 100 })).toEqual({ x: 85, y: 75 });
+    expect(getMousePosition(drawingAt(10, 20), { x: 5, y: 5 }, { clientX: 100, clientY: 100 })).toEqual({
+      x: 85,
+      y: 75,
+    });
   });
 
   it.each([

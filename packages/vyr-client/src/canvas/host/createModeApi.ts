@@ -1,5 +1,5 @@
 // The ModeApi of one mode over whatever holds the host record: the component, or a test's recorder.
-import { type HostRecord, enterDefaultMode, enterMode, type ModeTable, setModeState } from "./hostState";
+import { enterDefaultMode, enterMode, type HostRecord, type ModeTable, setModeState } from "./hostState";
 import type { CanvasProps, ModeApi, ModeName, ModeState, ModeStorage } from "./ModeApi";
 
 export interface HostAccess {

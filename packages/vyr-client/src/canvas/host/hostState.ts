@@ -64,8 +64,12 @@ export const enterMode = (
   storage: withStorageFor(name, record.storage),
 });
 
-export const enterDefaultMode = (modes: ModeTable, props: CanvasProps, payload: ModeState | undefined, record: HostRecord) =>
-  enterMode(modes, props, DEFAULT_MODES[props.tabType], payload, record);
+export const enterDefaultMode = (
+  modes: ModeTable,
+  props: CanvasProps,
+  payload: ModeState | undefined,
+  record: HostRecord,
+) => enterMode(modes, props, DEFAULT_MODES[props.tabType], payload, record);
 
 const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
 

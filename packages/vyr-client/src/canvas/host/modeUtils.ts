@@ -16,7 +16,10 @@ export const getMousePosition = (
 
 /** bindApi :: ModeApi -> ((ModeApi, ...a) -> r) -> (...a) -> r */
 export const bindApi =
-  <S extends ModeState, A extends ReadonlyArray<unknown>, R>(api: ModeApi<S>, handler: (api: ModeApi<S>, ...args: A) => R) =>
+  <S extends ModeState, A extends ReadonlyArray<unknown>, R>(
+    api: ModeApi<S>,
+    handler: (api: ModeApi<S>, ...args: A) => R,
+  ) =>
   (...args: A): R =>
     handler(api, ...args);
 
@@ -31,5 +34,7 @@ export const hasSelectionModifier = (event: Pick<ModeEvent, "ctrlKey" | "metaKey
   event.ctrlKey || event.metaKey;
 
 /** The pointer of an event in the mode's patch pixels, against the drawing element the mode stored. */
-export const getPointer = <S extends ModeState>(api: ModeApi<S>, event: Pick<ModeEvent, "clientX" | "clientY">): Point =>
-  getMousePosition(api.getStorage().patchSvgRef as DrawingElement | undefined, api.getOffset(), event);
+export const getPointer = <S extends ModeState>(
+  api: ModeApi<S>,
+  event: Pick<ModeEvent, "clientX" | "clientY">,
+): Point => getMousePosition(api.getStorage().patchSvgRef as DrawingElement | undefined, api.getOffset(), event);

@@ -8,7 +8,7 @@ const onMouseMove = (_api: ModeApi, _event: unknown): void => {};
 const onMouseUp = (api: ModeApi, _event?: unknown): void => api.goToDefaultMode();
 
 export const interimMachine = Object.freeze({
-  getInitialState: (_props: unknown, _payload?: ModeState): ModeState => ({}),
+  getInitialState: (_props: unknown, payload?: ModeState): ModeState => ({ ...payload }),
   onMouseMove,
   onMouseUp,
   getHotkeyHandlers: (api: ModeApi): HotkeyHandlers => ({ [COMMAND.DESELECT]: () => api.goToDefaultMode() }),

@@ -33,7 +33,8 @@ export const getSelectionBox = (start: Point, end: Point): SelectionBox => ({
 const isPointInBox = (box: SelectionBox, point: Point): boolean =>
   point.x >= box.from.x && point.x <= box.to.x && point.y >= box.from.y && point.y <= box.to.y;
 
-const orientation = (a: Point, b: Point, c: Point): number => Math.sign((b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x));
+const orientation = (a: Point, b: Point, c: Point): number =>
+  Math.sign((b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x));
 
 const isOnSegment = (a: Point, b: Point, p: Point): boolean =>
   p.x >= Math.min(a.x, b.x) && p.x <= Math.max(a.x, b.x) && p.y >= Math.min(a.y, b.y) && p.y <= Math.max(a.y, b.y);
@@ -63,7 +64,8 @@ const boxEdges = ({ from, to }: SelectionBox): ReadonlyArray<Segment> => [
 const filterRecord = <E>(keep: (entity: E) => boolean, entities: Readonly<Record<string, E>>): ReadonlyArray<E> =>
   Object.values(entities).filter(keep);
 
-const isLinkInBox = (box: SelectionBox, link: Segment): boolean => isPointInBox(box, link.from) && isPointInBox(box, link.to);
+const isLinkInBox = (box: SelectionBox, link: Segment): boolean =>
+  isPointInBox(box, link.from) && isPointInBox(box, link.to);
 
 /** filterLinksByBox :: SelectionBox -> Map Id Link -> [Link] */
 export const filterLinksByBox = <L extends Segment>(box: SelectionBox, links: Readonly<Record<string, L>>) =>
@@ -89,7 +91,10 @@ export const filterNodesByBox = <E extends BoxedEntity>(box: SelectionBox, entit
   );
 
 /** filterNodesByInclusiveBox :: SelectionBox -> Map Id Entity -> [Entity] — overlapping, borders included. */
-export const filterNodesByInclusiveBox = <E extends BoxedEntity>(box: SelectionBox, entities: Readonly<Record<string, E>>) =>
+export const filterNodesByInclusiveBox = <E extends BoxedEntity>(
+  box: SelectionBox,
+  entities: Readonly<Record<string, E>>,
+) =>
   filterRecord(
     ({ pxPosition: p, pxSize: s }: E) =>
       box.from.x <= p.x + s.width && p.x <= box.to.x && box.from.y <= p.y + s.height && p.y <= box.to.y,

@@ -91,4 +91,10 @@ const getHotkeyHandlers = (api: Api): HotkeyHandlers => ({
   [COMMAND.DESELECT]: () => api.goToDefaultMode(),
 });
 
-export const marqueeMachine = Object.freeze({ getInitialState, onMouseMove, onMouseUp, onKeyDownOrKeyUp, getHotkeyHandlers });
+export const marqueeMachine = Object.freeze({
+  getInitialState,
+  onMouseMove,
+  onMouseUp,
+  onKeyDownOrKeyUp,
+  getHotkeyHandlers,
+});

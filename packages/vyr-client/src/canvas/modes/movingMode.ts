@@ -36,7 +36,7 @@ export const changeLineLength = (amount: number, pos1: Point, pos2: Point): Poin
   const d = subtractPoints(pos2, pos1);
   const length = Math.hypot(d.x, d.y);
   if (length === 0) return pos1;
-  const scale = 1 + amount / length;
+  const scale = (length + amount) / length;
   return { x: pos1.x + d.x * scale, y: pos1.y + d.y * scale };
 };
 
@@ -48,7 +48,9 @@ export const shortenDraggedLinks = <L extends Pick<RenderableLink, "from" | "to"
     Object.entries(links).map(([id, link]) => {
       const length = Math.hypot(link.from.x - link.to.x, link.from.y - link.to.y);
       const from =
-        length <= PIN_RADIUS_WITH_OUTER_STROKE ? link.to : changeLineLength(-PIN_RADIUS_WITH_OUTER_STROKE, link.to, link.from);
+        length <= PIN_RADIUS_WITH_OUTER_STROKE
+          ? link.to
+          : changeLineLength(-PIN_RADIUS_WITH_OUTER_STROKE, link.to, link.from);
       return [id, { ...link, from }];
     }),
   );

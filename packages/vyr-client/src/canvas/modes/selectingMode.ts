@@ -61,7 +61,13 @@ const onEntityMouseUp = (api: Api, entityType: SelectionEntityType, event: ModeE
 };
 
 const handlePress =
-  (mode: typeof EDITOR_MODE.RESIZING_COMMENT | typeof EDITOR_MODE.RESIZING_NODE | typeof EDITOR_MODE.CHANGING_ARITY_LEVEL, idField: string) =>
+  (
+    mode:
+      | typeof EDITOR_MODE.RESIZING_COMMENT
+      | typeof EDITOR_MODE.RESIZING_NODE
+      | typeof EDITOR_MODE.CHANGING_ARITY_LEVEL,
+    idField: string,
+  ) =>
   (api: Api, event: ModeEvent, id: string): void => {
     if (isMiddleButtonPressed(event)) return;
     api.goToMode(mode, { [idField]: id, dragStartPosition: getPointer(api, event) });

@@ -1,8 +1,15 @@
 // A canvas host without a page: real host changes, updates applied after each handler as the component
 // does, every action recorded.
-import { type CanvasProps, createModeApi, type ModeApi, type ModeName, type ModeState, type ModeTable } from "../../../src/canvas/host";
-import { createHostRecord, type HostRecord } from "../../../src/canvas/host/hostState";
+import {
+  type CanvasProps,
+  createModeApi,
+  type ModeApi,
+  type ModeName,
+  type ModeState,
+  type ModeTable,
+} from "../../../src/canvas/host";
 import { mergeStorage } from "../../../src/canvas/host/createModeApi";
+import { createHostRecord, type HostRecord } from "../../../src/canvas/host/hostState";
 import { MODE_MACHINES } from "../../../src/canvas/host/modeMachines";
 import { DEFAULT_PANNING_OFFSET } from "../../../src/canvas/nodeLayout";
 
