@@ -1,6 +1,9 @@
 // The editor's public entry: its state, canvas, panels and debugger.
+export * from "./canvas/layers";
+export { createNodeHover, nodeHover, type nodeHoverContextType, useIsNodeHovered } from "./canvas/nodeHover";
 export * as nodeLayout from "./canvas/nodeLayout";
 export * as pxDimensions from "./canvas/pxDimensions";
+export * from "./canvas/shapes";
 export * as CoreSelectors from "./core/CoreSelectors";
 export {
   byDeepEquality,
@@ -9,6 +12,12 @@ export {
   createMemoizedSelector,
 } from "./core/createMemoizedSelector";
 export { deepPropsAreEqual, deepSCU } from "./core/deepSCU";
+export {
+  createErrorMessageFormatter,
+  formatErrorMessage,
+  formatUnexpectedError,
+  UNEXPECTED_ERROR,
+} from "./core/formatErrorMessage";
 export * as GeneralUtils from "./core/GeneralUtils";
 export { type InitialRootState, initialState } from "./core/initialState";
 export { composeLenses, type Lens, lens } from "./core/lens";
@@ -153,6 +162,7 @@ export {
   projectBrowserReducer,
 } from "./projectBrowser/projectBrowserReducer";
 export { type RunningWorkersState, runningWorkersReducer } from "./runningWorkers/runningWorkersReducer";
+export * from "./tooltip";
 export type { AnswerLike, RequestFunction, RequestHeaders } from "./user/actions";
 export * as UserActions from "./user/actions";
 export * as UserActionType from "./user/actionTypes";

@@ -187,7 +187,10 @@ export const buildDesktop = (): Promise<BuildResult> =>
     return { pageFolder: PAGE_FOLDER, mainScript: MAIN_SCRIPT, rebuilt };
   });
 
+/** describeBuild :: BuildResult -> String */
+export const describeBuild = ({ rebuilt }: BuildResult): string =>
+  rebuilt.length === 0 ? "VYR IDE is built." : `VYR IDE: built ${rebuilt.join(" and ")}.`;
+
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  const { rebuilt } = await buildDesktop();
-  console.log(rebuilt.length === 0 ? "VYR IDE is built." : `VYR IDE: built ${rebuilt.join(" and ")}.`);
+  console.log(describeBuild(await buildDesktop()));
 }

@@ -59,6 +59,10 @@ const EXPECTED_TABLE = [
   ["UPDATE_INDEXES", "UPDATE_INDEXES", "request", "toMain"],
   ["LOAD_WORKSPACE_PATH", "EVENT_LOAD_WORKSPACE_PATH", "query", "toMain"],
   ["GET_BUNDLED_WORKSPACE_PATH", "EVENT_GET_BUNDLED_WORKSPACE_PATH", "query", "toMain"],
+  ["TETHERING_INET_OPEN", "TETHERING_INET_OPEN", "message", "toMain"],
+  ["TETHERING_INET_WRITE", "TETHERING_INET_WRITE", "message", "toMain"],
+  ["TETHERING_INET_EMIT", "TETHERING_INET_EMIT", "message", "toWindow"],
+  ["TETHERING_INET_CLOSE", "TETHERING_INET_CLOSE", "message", "toMain"],
 ];
 
 describe("the message table", () => {

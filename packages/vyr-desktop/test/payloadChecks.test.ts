@@ -82,6 +82,13 @@ const CASES: ReadonlyArray<readonly [string, unknown, ReadonlyArray<unknown>]> =
     { request: { a: 1 }, projects: { "vyr/core": {} } },
     [{ request: {}, projects: { "../x": {} } }],
   ],
+  [EVENTS.TETHERING_INET_OPEN, { id: "a".repeat(64) }, [{ id: "" }, { id: "a".repeat(65) }, { id: 1 }, "s1"]],
+  [
+    EVENTS.TETHERING_INET_WRITE,
+    { id: "s1", line: "x".repeat(4096) },
+    [{ id: "s1", line: "x".repeat(4097) }, { id: "s1" }, { line: "AT" }, { id: "s1", line: ["AT"] }],
+  ],
+  [EVENTS.TETHERING_INET_CLOSE, { id: "s1" }, [{}, { id: "b".repeat(65) }]],
 ];
 
 const BAD = CASES.flatMap(([name, , bad]) => bad.map((payload) => [name, payload] as const));

@@ -1,6 +1,6 @@
 // Small functions over tabs and selections, shared by the editor's reducer, selectors and actions.
 import { def, Maybe } from "vyr-func-tools";
-import type { PatchPath } from "vyr-project";
+import type { PatchPath, PinRef } from "vyr-project";
 import { SELECTION_ENTITY_TYPE, type SelectionEntityType } from "./constants";
 import type { EditorTab, EditorTabs, Selection, SelectionEntry } from "./state";
 
@@ -40,3 +40,38 @@ export const getNewSelection = (entities: SelectableEntities | Selection): Selec
       : [],
   );
 };
+
+/** isEntitySelected :: SelectionEntityType -> Selection -> Id -> Boolean */
+export const isEntitySelected = def(
+  "isEntitySelected :: SelectionEntityType -> Selection -> Id -> Boolean",
+  (entity: SelectionEntityType, selection: Selection, id: string): boolean =>
+    selection.some((entry) => entry.entity === entity && entry.id === id),
+);
+
+/** isNodeSelected :: Selection -> NodeId -> Boolean */
+export const isNodeSelected = def(
+  "isNodeSelected :: Selection -> NodeId -> Boolean",
+  (selection: Selection, id: string): boolean => isEntitySelected(SELECTION_ENTITY_TYPE.NODE, selection, id),
+);
+
+/** isLinkSelected :: Selection -> LinkId -> Boolean */
+export const isLinkSelected = def(
+  "isLinkSelected :: Selection -> LinkId -> Boolean",
+  (selection: Selection, id: string): boolean => isEntitySelected(SELECTION_ENTITY_TYPE.LINK, selection, id),
+);
+
+/** isCommentSelected :: Selection -> CommentId -> Boolean */
+export const isCommentSelected = def(
+  "isCommentSelected :: Selection -> CommentId -> Boolean",
+  (selection: Selection, id: string): boolean => isEntitySelected(SELECTION_ENTITY_TYPE.COMMENT, selection, id),
+);
+
+/** isPinSelected :: LinkingPin -> RenderablePin -> Boolean */
+export const isPinSelected = def(
+  "isPinSelected :: LinkingPin -> RenderablePin -> Boolean",
+  (linkingPin: PinRef | null | undefined, pin: { readonly nodeId?: string; readonly key: string }): boolean =>
+    linkingPin !== null &&
+    linkingPin !== undefined &&
+    linkingPin.nodeId === pin.nodeId &&
+    linkingPin.pinKey === pin.key,
+);

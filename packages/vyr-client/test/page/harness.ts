@@ -1,10 +1,10 @@
 // The page-test harness: one built entry served from loopback and one headless Chromium to open it in. Each
 // entry mounts the editor's `Root` and exposes `window.__vyr`, the store and every action that reached it.
-import { type Browser, chromium, type Page } from "playwright-core";
+import { chromiumLaunchOptions, findChromium } from "desktop-shell/main";
+import { type Browser, chromium, type LaunchOptions, type Page } from "playwright-core";
 import type { StoreState } from "../../src/core/rootReducer";
-import { chromiumLaunchOptions } from "./chromium";
 import "./pageHooks";
-import { buildPage, servePage } from "./pageServer";
+import { type BuildOptions, buildPage, servePage } from "./pageServer";
 
 export interface PageHarness {
   readonly url: string;
@@ -14,12 +14,19 @@ export interface PageHarness {
   readonly close: () => Promise<void>;
 }
 
-/** startPageHarness :: Path -> Promise PageHarness */
-export const startPageHarness = async (entryFolder: string): Promise<PageHarness> => {
-  const served = await servePage(await buildPage(entryFolder));
+/** launchOptions :: () -> LaunchOptions — the system's Chromium, headless, as the desktop shell starts it. */
+export const launchOptions = (): LaunchOptions => {
+  const found = findChromium(process.env);
+  if (found.isLeft) throw found.value;
+  return { ...chromiumLaunchOptions({ executablePath: found.value }), timeout: 60_000 };
+};
+
+/** startPageHarness :: Path -> BuildOptions -> Promise PageHarness */
+export const startPageHarness = async (entryFolder: string, build: BuildOptions = {}): Promise<PageHarness> => {
+  const served = await servePage(await buildPage(entryFolder, build));
   let browser: Browser;
   try {
-    browser = await chromium.launch(chromiumLaunchOptions());
+    browser = await chromium.launch(launchOptions());
   } catch (failure) {
     await served.close();
     throw failure;

@@ -1,9 +1,10 @@
 // What a test entry puts on the window for the page tests: the store, and every plain action that reached the
-// reducers since the entry mounted.
+// reducers since the entry mounted. The canvas entry adds what its callbacks, tooltips and renders record.
 import type { UnknownAction } from "redux";
 import type { EditorStore } from "../../src/core/store";
+import type { CanvasHooks } from "./canvasScene";
 
-export interface PageHooks {
+export interface PageHooks extends Partial<CanvasHooks> {
   readonly store: EditorStore;
   readonly actions: ReadonlyArray<UnknownAction>;
 }

@@ -11,8 +11,13 @@ export interface ServedPage {
   readonly close: () => Promise<void>;
 }
 
-/** buildPage :: Path -> Promise Path — the folder of an `index.html` and its scripts, built into a temporary folder. */
-export const buildPage = async (entryFolder: string): Promise<string> => {
+export interface BuildOptions {
+  /** Minified as a release build is; tests keep names readable. */
+  readonly minify?: boolean;
+}
+
+/** buildPage :: Path -> BuildOptions -> Promise Path — an `index.html` and its scripts, built into a temporary folder. */
+export const buildPage = async (entryFolder: string, { minify = false }: BuildOptions = {}): Promise<string> => {
   const outDir = await mkdtemp(join(tmpdir(), "vyr-page-"));
   await build({
     root: entryFolder,
@@ -20,7 +25,8 @@ export const buildPage = async (entryFolder: string): Promise<string> => {
     publicDir: false,
     logLevel: "warn",
     base: "./",
-    build: { outDir, emptyOutDir: true, minify: false, reportCompressedSize: false },
+    // Test pages are one chunk by design.
+    build: { outDir, emptyOutDir: true, minify, reportCompressedSize: false, chunkSizeWarningLimit: 8192 },
   });
   return outDir;
 };

@@ -14,6 +14,7 @@ import { type AppLog, createAppLog } from "./log";
 import { migrateArduinoPackages } from "./packageMigration";
 import { createSettingsStore, settingsFilePath } from "./settings";
 import { subscribeSelectedBoard, subscribeWorkspacePaths } from "./settingsMessages";
+import { createTetheringInet, subscribeTetheringInet } from "./tetheringInet";
 import { setUpUpdateNotices } from "./updates";
 import { type Env, getFilePathToOpen, getPageFolder, getPathToBundledWorkspace, IS_DEV } from "./utils";
 import { createMainWindow, windowContentSecurityPolicy, windowTitle } from "./window";
@@ -29,6 +30,9 @@ export const APP_NAME = "vyr";
 
 /** The address of the maker's update feed: a setting of the shipped build. */
 export const UPDATE_FEED_URL = "https://updates.vyr-ide.invalid/latest.json";
+
+/** The maker's service host, the editor's default too: the tethered board's internet counts as up when it answers. */
+export const SERVICE_HOST = "vyr.io";
 
 type ConsoleLike = Pick<Console, "error" | "warn" | "info" | "debug">;
 
@@ -50,6 +54,10 @@ export type MainOptions = {
   readonly console?: ConsoleLike;
   /** The origins of the maker's services the page may reach. */
   readonly serviceOrigins?: ReadonlyArray<string>;
+  /** The host the tethered-internet modem probes for reachability. */
+  readonly serviceHost?: string;
+  /** Lets the tethered-internet modem reach loopback addresses: for tests only. */
+  readonly allowTetheringLoopback?: boolean;
 };
 
 export type MainProcess = {
@@ -109,6 +117,11 @@ export const createMainProcess = (options: MainOptions): MainProcess => {
     log,
   };
 
+  const tetheringInet = createTetheringInet({
+    allowLoopback: options.allowTetheringLoopback === true,
+    serviceHost: options.serviceHost ?? SERVICE_HOST,
+  })(channel);
+
   const updateNotices = setUpUpdateNotices({
     platform: app.platform,
     createUpdater: () =>
@@ -164,8 +177,10 @@ export const createMainProcess = (options: MainOptions): MainProcess => {
     const opened = window;
     opened.on("closed", () => {
       if (window === opened) window = null;
+      tetheringInet.closeStalePages();
     });
     opened.on("did-finish-load", () => {
+      tetheringInet.closeStalePages();
       void launcher.launch().finally(() => {
         launchesEnded += 1;
       });
@@ -179,6 +194,7 @@ export const createMainProcess = (options: MainOptions): MainProcess => {
     subscribeToWorkspaceEvents(channel, store, workspace);
     subscribeWorkspacePaths(channel, settings, () => bundledWorkspacePath);
     subscribeDebugSessions({ serial: { listPorts, openAndReadPort, closePort } })(channel);
+    subscribeTetheringInet(tetheringInet)(channel);
     subscribeSelectedBoard(channel, settings);
     subscribeMessage(channel)(EVENTS.CONFIRM_CLOSE_WINDOW, () => {
       confirmedWindowClose = true;
@@ -198,7 +214,10 @@ export const createMainProcess = (options: MainOptions): MainProcess => {
   };
 
   app.on("before-quit", () => launcher.killProcesses());
-  app.on("quit", () => launcher.dispose());
+  app.on("quit", () => {
+    launcher.dispose();
+    tetheringInet.closeAll();
+  });
   app.on("window-all-closed", () => void app.quit());
   app.on("activate", () => {
     if (window === null && app.isReady()) void openWindow().catch((error: unknown) => log.error(error));

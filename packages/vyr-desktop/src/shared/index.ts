@@ -33,10 +33,15 @@ export {
   checkMessagePayload,
   type DebugSessionPayload,
   type InvalidPayloadError,
+  MAX_TETHERING_INET_ID_LENGTH,
+  MAX_TETHERING_INET_LINE_LENGTH,
   type PortRecord,
   type SaveData,
   type SaveLibPayload,
   type SelectedBoard,
+  type TetheringInetEmitPayload,
+  type TetheringInetPayload,
+  type TetheringInetWritePayload,
   type UrlActionPayload,
 } from "./payloads";
 export { errorToPlainObject, type PlainError, type ReplyPayload } from "./plainError";

@@ -70,6 +70,11 @@ export const MESSAGE_TABLE = {
   // A page cannot read files: the window asks for these two paths.
   LOAD_WORKSPACE_PATH: query("EVENT_LOAD_WORKSPACE_PATH"),
   GET_BUNDLED_WORKSPACE_PATH: query("EVENT_GET_BUNDLED_WORKSPACE_PATH"),
+  // A page cannot open sockets: the modem emulators of its sessions run in the main process.
+  TETHERING_INET_OPEN: toMain("TETHERING_INET_OPEN"),
+  TETHERING_INET_WRITE: toMain("TETHERING_INET_WRITE"),
+  TETHERING_INET_EMIT: toWindow("TETHERING_INET_EMIT"),
+  TETHERING_INET_CLOSE: toMain("TETHERING_INET_CLOSE"),
 } as const satisfies Readonly<Record<string, MessageDefinition>>;
 
 export type MessageConstant = keyof typeof MESSAGE_TABLE;

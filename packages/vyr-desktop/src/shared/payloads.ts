@@ -40,6 +40,15 @@ export type SaveLibPayload = { readonly request: unknown; readonly projects: Rea
 export type CreateWorkspacePayload = { readonly path: string; readonly force: boolean };
 export type UrlActionPayload = { readonly actionName: string; readonly params: Readonly<Record<string, string>> };
 
+/** One modem emulator of the window's page, named by the page. */
+export type TetheringInetPayload = { readonly id: string };
+export type TetheringInetWritePayload = TetheringInetPayload & { readonly line: string };
+export type TetheringInetEmitPayload = TetheringInetPayload & { readonly text: string };
+
+export const MAX_TETHERING_INET_ID_LENGTH = 64;
+/** Far above any line a board's debug buffer holds. */
+export const MAX_TETHERING_INET_LINE_LENGTH = 4096;
+
 /** A check names the first problem it finds at the place `at`, or gives undefined. */
 type Check = (value: unknown, at: string) => string | undefined;
 
@@ -89,6 +98,15 @@ const mapOf =
       : `${at} is not a record`;
 
 const anything: Check = () => undefined;
+
+const isTextOfLength =
+  (min: number, max: number): Check =>
+  (value, at) =>
+    typeof value === "string" && value.length >= min && value.length <= max
+      ? undefined
+      : `${at} is not a text of ${min} to ${max} characters`;
+
+const tetheringInetId = recordOf({ id: isTextOfLength(1, MAX_TETHERING_INET_ID_LENGTH) });
 
 // One segment: it names a folder of the shipped workspace and may not lead out of it.
 const isFolderName: Check = (value, at) =>
@@ -156,6 +174,15 @@ const CHECKS: ReadonlyMap<string, Check> = new Map<string, Check>([
       wsBundledPath: isText,
     }),
   ],
+  [EVENTS.TETHERING_INET_OPEN, tetheringInetId],
+  [
+    EVENTS.TETHERING_INET_WRITE,
+    recordOf({
+      id: isTextOfLength(1, MAX_TETHERING_INET_ID_LENGTH),
+      line: isTextOfLength(0, MAX_TETHERING_INET_LINE_LENGTH),
+    }),
+  ],
+  [EVENTS.TETHERING_INET_CLOSE, tetheringInetId],
 ]);
 
 export type InvalidPayloadError = Error & {
