@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getSelectionBox, isInclusiveSelection } from "../../src/canvas/modes/marqueeGeometry";
-import { getComputedSelection, marqueeMachine } from "../../src/canvas/modes/marqueeSelectingMode";
+import { getComputedSelection, marqueeMachine } from "../../src/canvas/modes/marqueeMachine";
 import { COMMAND } from "../../src/utils/constants";
 import { boxComment, boxNode, byId, segmentLink } from "./support/fixtures";
 import { createRecordingHost, drawingAt, event } from "./support/recordingHost";

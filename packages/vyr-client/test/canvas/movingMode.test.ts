@@ -5,7 +5,7 @@ import {
   type MovingState,
   shortenDraggedLinks,
   splitDraggedLinks,
-} from "../../src/canvas/modes/movingMode";
+} from "../../src/canvas/modes/movingMachine";
 import { boxComment, boxNode, byId, segmentLink } from "./support/fixtures";
 import { createRecordingHost, drawingAt, event } from "./support/recordingHost";
 
@@ -59,8 +59,8 @@ describe("moving the selection", () => {
   ])("a drag of (%i, %i) previews the node at %j", (dx, dy, expected) => {
     const state = movingHost().stateOf() as MovingState;
     const previews = getSnappingPreviews({ ...state, mousePosition: { x: 10 + dx, y: 10 + dy } });
-    expect(previews[0]).toMatchObject({ id: "a", position: expected });
-    expect(previews.map((preview) => preview.id)).toEqual(["a", "k"]);
+    expect(previews[0].pxPosition).toEqual(expected);
+    expect(previews).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CanvasProps } from "../../src/canvas/host";
-import { selectingMachine } from "../../src/canvas/modes/selectingMode";
+import { selectingMachine } from "../../src/canvas/modes/selectingMachine";
 import { COMMAND } from "../../src/utils/constants";
 import { createRecordingHost, drawingAt, event } from "./support/recordingHost";
 

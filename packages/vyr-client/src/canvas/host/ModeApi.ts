@@ -27,6 +27,12 @@ export interface ModeEvent {
   stopPropagation(): void;
 }
 
+/** The fields of key events that the modes read. */
+export type ModeKeyEvent = Pick<
+  ModeEvent,
+  "key" | "ctrlKey" | "metaKey" | "shiftKey" | "target" | "preventDefault" | "stopPropagation"
+>;
+
 /** The store actions the modes call, already bound to the store. */
 export interface ModeActions {
   readonly addNode: (type: PatchPath, slotPosition: Point, patchPath: PatchPath) => unknown;

@@ -1,9 +1,9 @@
 // The state machine behind each mode name; drawing is added beside them.
 import { EDITOR_MODE } from "../../editor/constants";
-import { interimMachine } from "../modes/interimMode";
-import { marqueeMachine } from "../modes/marqueeSelectingMode";
-import { movingMachine } from "../modes/movingMode";
-import { selectingMachine } from "../modes/selectingMode";
+import { interimMachine } from "../modes/interimMachine";
+import { marqueeMachine } from "../modes/marqueeMachine";
+import { movingMachine } from "../modes/movingMachine";
+import { selectingMachine } from "../modes/selectingMachine";
 import type { ModeTable } from "./hostState";
 
 export const MODE_MACHINES = Object.freeze({

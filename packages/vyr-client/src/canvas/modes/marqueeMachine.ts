@@ -2,7 +2,7 @@
 import { SELECTION_ENTITY_TYPE, type SelectionEntityType } from "../../editor/constants";
 import type { Selection, SelectionEntry } from "../../editor/state";
 import { COMMAND } from "../../utils/constants";
-import type { CanvasProps, ModeApi, ModeEvent, ModeState } from "../host/ModeApi";
+import type { CanvasProps, ModeApi, ModeEvent, ModeKeyEvent, ModeState } from "../host/ModeApi";
 import { getPointer, hasSelectionModifier } from "../host/modeUtils";
 import type { Point } from "../nodeLayout";
 import {
@@ -13,7 +13,7 @@ import {
   getSelectionBox,
   isInclusiveSelection,
 } from "./marqueeGeometry";
-import type { HotkeyHandlers } from "./selectingMode";
+import type { HotkeyHandlers } from "./selectingMachine";
 
 export interface MarqueeState extends ModeState {
   readonly mouseStartPosition: Point;
@@ -82,7 +82,7 @@ const onMouseUp = (api: Api, event: ModeEvent): void => {
   api.goToDefaultMode();
 };
 
-const onKeyDownOrKeyUp = (api: Api, event: ModeEvent): void => {
+const onKeyDownOrKeyUp = (api: Api, event: ModeKeyEvent): void => {
   const selection = getComputedSelection(api.props, api.state.mouseStartPosition, api.state.mousePosition, event);
   if (!isSameSelection(selection, api.state.selection)) api.setState({ selection });
 };

@@ -11,7 +11,7 @@ import {
 import { EDITOR_MODE, SELECTION_ENTITY_TYPE, type SelectionEntityType } from "../../editor/constants";
 import { COMMAND } from "../../utils/constants";
 import { isInputTarget } from "../../utils/inputTarget";
-import type { CanvasProps, ModeApi, ModeEvent, ModeState } from "../host/ModeApi";
+import type { CanvasProps, ModeApi, ModeEvent, ModeKeyEvent, ModeState } from "../host/ModeApi";
 import { bindApi, getPointer, hasSelectionModifier, isMiddleButtonPressed } from "../host/modeUtils";
 import { type Point, pixelPositionToSlots, snapPositionToSlots } from "../nodeLayout";
 
@@ -114,22 +114,22 @@ const onMouseUp = (api: Api, _event?: ModeEvent): void => {
   api.setState({ isMouseDownOnBackground: false, isMouseDownOnMovableObject: false, mouseDownPosition: ORIGIN });
 };
 
-const onKeyDown = (api: Api, event: ModeEvent): void => {
+const onKeyDown = (api: Api, event: ModeKeyEvent): void => {
   if (event.key !== " " || isInputTarget(event) || api.state.isMouseDownOnMovableObject) return;
   api.goToMode(EDITOR_MODE.PANNING, { isPanning: false });
 };
 
-const onDeleteSelection = (api: Api, event: ModeEvent): void => {
+const onDeleteSelection = (api: Api, event: ModeKeyEvent): void => {
   if (!isInputTarget(event)) api.props.actions.deleteSelection();
 };
 
-const onSelectAll = (api: Api, event: ModeEvent): void => {
+const onSelectAll = (api: Api, event: ModeKeyEvent): void => {
   if (isInputTarget(event)) return;
   event.preventDefault();
   api.props.actions.selectAll();
 };
 
-const onSplitLinksToBuses = (api: Api, event: ModeEvent): void => {
+const onSplitLinksToBuses = (api: Api, event: ModeKeyEvent): void => {
   if (!isInputTarget(event)) api.props.actions.splitLinksToBuses();
 };
 
@@ -153,7 +153,7 @@ const onNodeDoubleClick = (api: Api, nodeId: NodeId, nodeType: PatchPath): void 
   else actions.switchPatch(nodeType);
 };
 
-export type HotkeyHandlers = Readonly<Partial<Record<string, (event: ModeEvent) => void>>>;
+export type HotkeyHandlers = Readonly<Partial<Record<string, (event: ModeKeyEvent) => void>>>;
 
 const getHotkeyHandlers = (api: Api): HotkeyHandlers => ({
   [COMMAND.SELECT_ALL]: bindApi(api, onSelectAll),

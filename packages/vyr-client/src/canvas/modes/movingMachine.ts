@@ -14,6 +14,7 @@ import {
   snapNodePositionToSlots,
   subtractPoints,
 } from "../nodeLayout";
+import type { SnappingPreview } from "../shapes/types";
 
 type Hideable<E> = E & { readonly hidden?: boolean };
 
@@ -111,19 +112,12 @@ export const splitDraggedLinks = (
   return { draggedLinks: shortenDraggedLinks(dragged), idleLinks: idle };
 };
 
-export interface SnappingPreview {
-  readonly id: string;
-  readonly position: Point;
-  readonly size: { readonly width: number; readonly height: number };
-}
-
 /** Where each dragged node, then each dragged comment, will land. */
 export const getSnappingPreviews = (state: MovingState): ReadonlyArray<SnappingPreview> => {
   const delta = getDragDelta(state);
   return [...Object.values(state.draggedNodes), ...Object.values(state.draggedComments)].map((entity) => ({
-    id: entity.id,
-    position: snapNodePositionToSlots(addPoints(entity.pxPosition, delta)),
-    size: entity.pxSize,
+    pxPosition: snapNodePositionToSlots(addPoints(entity.pxPosition, delta)),
+    pxSize: entity.pxSize,
   }));
 };
 

@@ -2,7 +2,7 @@
 // next release or Escape, so the canvas never gets stuck in it.
 import { COMMAND } from "../../utils/constants";
 import type { ModeApi, ModeState } from "../host/ModeApi";
-import type { HotkeyHandlers } from "./selectingMode";
+import type { HotkeyHandlers } from "./selectingMachine";
 
 const onMouseMove = (_api: ModeApi, _event: unknown): void => {};
 const onMouseUp = (api: ModeApi, _event?: unknown): void => api.goToDefaultMode();
