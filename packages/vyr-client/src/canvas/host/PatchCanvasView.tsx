@@ -243,7 +243,6 @@ export const PatchCanvasView = (props: PatchCanvasViewProps): ReactElement => {
   );
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: pointer bookkeeping only; the modes take the input
     <div
       ref={setOuter}
       className={`PatchWrapper-container ${currentMode}`}

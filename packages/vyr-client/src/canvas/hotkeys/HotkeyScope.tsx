@@ -33,7 +33,6 @@ export const HotkeyScope = ({
     onKeyDown?.(event);
   };
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scope only listens for keys its children take focus for
     <div ref={ref} className={className} tabIndex={-1} onKeyDown={handleKeyDown} onKeyUp={onKeyUp}>
       {children}
     </div>
