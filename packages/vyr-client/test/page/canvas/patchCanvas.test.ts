@@ -17,7 +17,10 @@ type Action = { readonly type: string; readonly payload?: unknown };
 const actions = (page: Page): Promise<Action[]> =>
   page.evaluate(() => JSON.parse(JSON.stringify(window.__vyr?.actions ?? [])));
 const actionsOf = async (page: Page, type: string) => (await actions(page)).filter((action) => action.type === type);
-const forgetActions = (page: Page) => page.evaluate(() => void (window.__vyr?.actions as unknown[]).splice(0));
+const forgetActions = (page: Page) =>
+  page.evaluate(() => {
+    (window.__vyr?.actions as unknown[] | undefined)?.splice(0);
+  });
 
 const dispatch = (page: Page, action: Action) =>
   page.evaluate((given) => {
@@ -278,6 +281,23 @@ describe("the patch canvas in Chromium", () => {
       await page.keyboard.press("Delete");
       await expect.poll(async () => Object.keys((await readState(page)).project.patches["@/main"].nodes)).toEqual([]);
     });
+  });
+
+  it("leaves the patch alone when Ctrl+A and Delete are typed in a comment's text area", async () => {
+    const page = await withNodes();
+    await dispatch(page, { type: "COMMENT_ADD", payload: { patchPath: "@/main" } });
+    const at = screenOf({ x: 1, y: 1 });
+    await page.mouse.dblclick(at.x, at.y);
+    const textArea = page.locator(".CommentsLayer textarea");
+    await textArea.waitFor();
+    await forgetActions(page);
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Delete");
+    expect(await textArea.inputValue()).toBe("");
+    const kinds = (await actions(page)).map((action) => action.type);
+    expect(kinds).not.toContain("EDITOR_SET_SELECION");
+    expect(kinds).not.toContain("BULK_DELETE_ENTITIES");
+    expect(Object.keys((await readState(page)).project.patches["@/main"].nodes)).toEqual(["a", "b"]);
   });
 
   describe("dropping a patch", () => {
