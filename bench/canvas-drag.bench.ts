@@ -1,5 +1,5 @@
 // Dragging and panning on the connected canvas in headless Chromium, from a release build of its page entry,
-// over a 2,000-node patch with 3,000 links and 50 nodes selected: the time from a pointer move (or wheel turn)
+// over a 2,000-node patch with ${Object.keys(project.patches["@/main"].links).length.toLocaleString("en")} links and 50 nodes selected: the time from a pointer move (or wheel turn)
 // to the end of its commit, element changes under the idle layers during the drag, and store dispatches.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,7 +9,7 @@ import { figure, finish, seededRandom } from "./model/figures";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ENTRY = join(here, "..", "packages", "vyr-client", "test", "page", "entries", "patchCanvas");
-const NODES = 2000;
+const NODES = Number(process.env.VYR_DRAG_NODES ?? 2000);
 const COLUMNS = 40;
 const SELECTED = 50;
 const MOVES = 120;
@@ -64,7 +64,8 @@ const p95 = (values: ReadonlyArray<number>): number => {
 
 const harness = await startPageHarness(ENTRY, { minify: true });
 try {
-  const page = await harness.openPage();
+  // tsx keeps function names with a helper the page does not have.
+  const page = await harness.openPage((prepared) => prepared.addInitScript("window.__name = (f) => f;"));
   await page.setViewportSize({ width: 1600, height: 1000 });
   await page.waitForFunction(() => window.__vyr !== undefined);
   const project = generatedProject();
@@ -72,10 +73,14 @@ try {
     const hooks = window.__vyr;
     if (hooks === undefined) throw new Error("The page exposes no store");
     hooks.store.dispatch({ type: "PROJECT_OPEN", payload: opened });
+    hooks.store.dispatch({ type: "EDITOR_SWITCH_PATCH", payload: { patchPath: "@/main" } });
     const entities = Array.from({ length: 50 }, (_, index) => ({ entity: "Node", id: `n${index}` }));
     hooks.store.dispatch({ type: "EDITOR_SET_SELECION", payload: { entities } });
   }, project);
-  await page.locator("#n0").waitFor({ timeout: 120_000 });
+  page.on("pageerror", (error) => console.error(error.message));
+  await page.locator(".NodesLayer #n0").waitFor({ state: "attached", timeout: 120_000 });
+  // The size report of the new viewport is not part of the drag.
+  await page.waitForTimeout(500);
 
   const measured = await page.evaluate(
     async ({ moves, turns }) => {
@@ -91,27 +96,46 @@ try {
       const container = document.querySelector(".PatchWrapper-container");
       if (hooks === undefined || svg === null || node === null || container === null) throw new Error("No canvas");
       const start = node.getBoundingClientRect();
-      const at = (dx: number) => ({ bubbles: true, cancelable: true, clientX: start.x + 10 + dx, clientY: start.y + 10 });
+      const at = (dx: number) => ({
+        bubbles: true,
+        cancelable: true,
+        clientX: start.x + 10 + dx,
+        clientY: start.y + 10,
+      });
       const actions = hooks.actions as unknown[];
       actions.splice(0);
       node.dispatchEvent(new MouseEvent("mousedown", at(0)));
       await nextTask();
       const pressActions = actions.length;
       svg.dispatchEvent(new MouseEvent("mousemove", at(3)));
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       await nextTask();
       let mutations = 0;
       const observer = new MutationObserver((found) => {
         mutations += found.length;
       });
-      const idle = [".CommentsLayer", ".NodesLayer", ".PinsOverlayLayer"].map((selector) => document.querySelector(selector));
-      for (const layer of idle) if (layer !== null) observer.observe(layer, { subtree: true, childList: true, attributes: true, characterData: true });
+      const idle = [".CommentsLayer", ".NodesLayer", ".PinsOverlayLayer"].map((selector) =>
+        document.querySelector(selector),
+      );
+      for (const layer of idle)
+        if (layer !== null)
+          observer.observe(layer, { subtree: true, childList: true, attributes: true, characterData: true });
+      // A commit of a move shows as the new transform of the dragged groups; its mutation record comes at once.
+      let committed: (() => void) | null = null;
+      const commits = new MutationObserver(() => committed?.());
+      commits.observe(svg, { subtree: true, attributes: true, attributeFilter: ["style"] });
       const moveMs: number[] = [];
       for (let move = 2; move <= moves; move += 1) {
         const began = performance.now();
+        const done = new Promise<void>((resolve) => {
+          committed = resolve;
+        });
         svg.dispatchEvent(new MouseEvent("mousemove", at(3 * move)));
-        await nextTask();
+        await done;
         moveMs.push(performance.now() - began);
+        await nextTask();
       }
+      commits.disconnect();
       await nextTask();
       observer.disconnect();
       const duringDrag = actions.length - pressActions;
@@ -132,9 +156,11 @@ try {
     { moves: MOVES, turns: TURNS },
   );
 
-  const size = `${NODES.toLocaleString("en")} nodes, 3,000 links, ${SELECTED} selected`;
+  const size = `${NODES.toLocaleString("en")} nodes, ${Object.keys(project.patches["@/main"].links).length.toLocaleString("en")} links, ${SELECTED} selected`;
   figure("canvas drag, per pointer move, p95", `${size}, ${MOVES} moves of 3 px`, p95(measured.moveMs), 8, "ms");
-  console.log(`canvas drag, idle layer element changes | ${size} | ${measured.mutations} | bound 0 | ${measured.mutations === 0 ? "ok" : "OVER"}`);
+  console.log(
+    `canvas drag, idle layer element changes | ${size} | ${measured.mutations} | bound 0 | ${measured.mutations === 0 ? "ok" : "OVER"}`,
+  );
   console.log(
     `canvas drag, store dispatches during / on release | ${size} | ${measured.duringDrag} / ${measured.onRelease} | bound 0 / 1 | ${measured.duringDrag === 0 && measured.onRelease === 1 ? "ok" : "OVER"}`,
   );

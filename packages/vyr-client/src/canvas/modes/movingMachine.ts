@@ -90,26 +90,46 @@ export interface SplitLinks {
   readonly idleLinks: Readonly<Record<string, RenderableLink>>;
 }
 
-/** The links touching a dragged node follow it at their dragged ends, shortened; the rest stay. */
-export const splitDraggedLinks = (
+/** partitionLinks :: [NodeId] -> Map Id Link -> SplitLinks — the links touching a dragged node, and the rest. */
+export const partitionLinks = (
   draggedNodeIds: ReadonlyArray<NodeId>,
-  delta: Point,
   links: Readonly<Record<string, RenderableLink>>,
 ): SplitLinks => {
   const dragged: Record<string, RenderableLink> = {};
   const idle: Record<string, RenderableLink> = {};
   for (const [id, link] of Object.entries(links)) {
-    if (!isLinkConnectedToNodeIds(draggedNodeIds, link)) {
-      idle[id] = link;
-      continue;
-    }
-    dragged[id] = {
-      ...link,
-      to: draggedNodeIds.includes(link.output.nodeId) ? addPoints(link.to, delta) : link.to,
-      from: draggedNodeIds.includes(link.input.nodeId) ? addPoints(link.from, delta) : link.from,
-    };
+    if (isLinkConnectedToNodeIds(draggedNodeIds, link)) dragged[id] = link;
+    else idle[id] = link;
   }
-  return { draggedLinks: shortenDraggedLinks(dragged), idleLinks: idle };
+  return { draggedLinks: dragged, idleLinks: idle };
+};
+
+/** The dragged links follow their dragged ends by the delta, and stop short of their input pins. */
+export const shiftDraggedLinks = (
+  draggedNodeIds: ReadonlyArray<NodeId>,
+  delta: Point,
+  draggedLinks: Readonly<Record<string, RenderableLink>>,
+): Readonly<Record<string, RenderableLink>> =>
+  shortenDraggedLinks(
+    Object.fromEntries(
+      Object.entries(draggedLinks).map(([id, link]) => [
+        id,
+        {
+          ...link,
+          to: draggedNodeIds.includes(link.output.nodeId) ? addPoints(link.to, delta) : link.to,
+          from: draggedNodeIds.includes(link.input.nodeId) ? addPoints(link.from, delta) : link.from,
+        },
+      ]),
+    ),
+  );
+
+export const splitDraggedLinks = (
+  draggedNodeIds: ReadonlyArray<NodeId>,
+  delta: Point,
+  links: Readonly<Record<string, RenderableLink>>,
+): SplitLinks => {
+  const { draggedLinks, idleLinks } = partitionLinks(draggedNodeIds, links);
+  return { draggedLinks: shiftDraggedLinks(draggedNodeIds, delta, draggedLinks), idleLinks };
 };
 
 /** Where each dragged node, then each dragged comment, will land. */

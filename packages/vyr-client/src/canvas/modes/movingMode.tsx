@@ -12,15 +12,35 @@ import {
   getSnappingPreviews,
   type MovingState,
   movingMachine as machine,
-  splitDraggedLinks,
+  partitionLinks,
+  type SplitLinks,
+  shiftDraggedLinks,
 } from "./movingMachine";
 
 const translate = (delta: Point) => ({ transform: `translate(${delta.x}px, ${delta.y}px)` });
 
+// The split depends on the drag's nodes and the links only, so it is made once per drag, not once per move.
+interface Partitioned extends SplitLinks {
+  readonly nodeIds: MovingState["draggedNodeIds"];
+  readonly links: ModeApi["props"]["links"];
+}
+
+const partitioned = (api: ModeApi<MovingState>): SplitLinks => {
+  const kept = api.getStorage().partitionedLinks as Partitioned | undefined;
+  const { draggedNodeIds } = api.state;
+  const { links } = api.props;
+  if (kept !== undefined && kept.nodeIds === draggedNodeIds && kept.links === links) return kept;
+  const made: Partitioned = { ...partitionLinks(draggedNodeIds, links), nodeIds: draggedNodeIds, links };
+  api.setStorage({ partitionedLinks: made });
+  return made;
+};
+
 export const renderMoving = (api: ModeApi<MovingState>): ReactElement => {
   const { props, state } = api;
   const delta = getDragDelta(state);
-  const { draggedLinks, idleLinks } = splitDraggedLinks(state.draggedNodeIds, delta, props.links);
+  const split = partitioned(api);
+  const idleLinks = split.idleLinks;
+  const draggedLinks = shiftDraggedLinks(state.draggedNodeIds, delta, split.draggedLinks);
   return (
     <CanvasFrame
       api={api as ModeApi}
