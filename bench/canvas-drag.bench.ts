@@ -65,7 +65,9 @@ const p95 = (values: ReadonlyArray<number>): number => {
 const harness = await startPageHarness(ENTRY, { minify: true });
 try {
   // tsx keeps function names with a helper the page does not have.
-  const page = await harness.openPage((prepared) => prepared.addInitScript("window.__name = (f) => f;"));
+  const page = await harness.openPage(async (prepared) => {
+    await prepared.addInitScript("window.__name = (f) => f;");
+  });
   await page.setViewportSize({ width: 1600, height: 1000 });
   await page.waitForFunction(() => window.__vyr !== undefined);
   const project = generatedProject();
