@@ -1,4 +1,16 @@
 // The editor's public entry: its state, canvas, panels and debugger.
+export {
+  type CanvasProps,
+  DEFAULT_MODES,
+  MODE_HANDLERS,
+  type ModeApi,
+  type ModeHandler,
+  modeUtils,
+  Patch as PatchCanvas,
+  PatchCanvasView,
+  type PatchProps as PatchCanvasProps,
+} from "./canvas/host";
+export { HotkeyScope } from "./canvas/hotkeys/HotkeyScope";
 export * from "./canvas/layers";
 export { createNodeHover, nodeHover, type nodeHoverContextType, useIsNodeHovered } from "./canvas/nodeHover";
 export * as nodeLayout from "./canvas/nodeLayout";

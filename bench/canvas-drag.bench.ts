@@ -1,0 +1,174 @@
+// Dragging and panning on the connected canvas in headless Chromium, from a release build of its page entry,
+// over a 2,000-node patch with ${Object.keys(project.patches["@/main"].links).length.toLocaleString("en")} links and 50 nodes selected: the time from a pointer move (or wheel turn)
+// to the end of its commit, element changes under the idle layers during the drag, and store dispatches.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createLink, createNode, type Link, type Node, type Patch, type Project } from "vyr-project";
+import { startPageHarness } from "../packages/vyr-client/test/page/harness";
+import { figure, finish, seededRandom } from "./model/figures";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const ENTRY = join(here, "..", "packages", "vyr-client", "test", "page", "entries", "patchCanvas");
+const NODES = Number(process.env.VYR_DRAG_NODES ?? 2000);
+const COLUMNS = 40;
+const SELECTED = 50;
+const MOVES = 120;
+const TURNS = 60;
+
+const record = <E extends { readonly id: string }>(entities: ReadonlyArray<E>): Record<string, E> =>
+  Object.fromEntries(entities.map((entity) => [entity.id, entity]));
+
+const patchOf = (path: string, nodes: ReadonlyArray<Node>, links: ReadonlyArray<Link>): Patch => ({
+  path,
+  nodes: record(nodes),
+  links: record(links),
+  comments: {},
+  attachments: [],
+  description: "",
+});
+
+// A local patch with two inputs and one output, placed 2,000 times with 1.5 links per node.
+const generatedProject = (): Project => {
+  const inputA = createNode({ x: 0, y: 0 }, "vyr/patch-nodes/input-number");
+  const inputB = createNode({ x: 2, y: 0 }, "vyr/patch-nodes/input-number");
+  const output = createNode({ x: 0, y: 2 }, "vyr/patch-nodes/output-number");
+  const random = seededRandom(NODES);
+  const nodes = Array.from({ length: NODES }, (_, index) => ({
+    ...createNode({ x: (index % COLUMNS) * 3, y: Math.floor(index / COLUMNS) * 2 }, "@/gen"),
+    id: `n${index}`,
+  }));
+  const links = nodes.slice(1).flatMap((node, index) => {
+    const to = index + 1;
+    const from = () => nodes[Math.floor(random() * to)];
+    const first = createLink(inputA.id, node, output.id, from());
+    return to % 2 === 0 ? [first, createLink(inputB.id, node, output.id, from())] : [first];
+  });
+  return {
+    authors: [],
+    apiKey: "",
+    description: "",
+    license: "",
+    name: "drag",
+    version: "0.0.0",
+    patches: {
+      "@/main": patchOf("@/main", nodes, links),
+      "@/gen": patchOf("@/gen", [inputA, inputB, output], []),
+    },
+  };
+};
+
+const p95 = (values: ReadonlyArray<number>): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? Number.NaN;
+};
+
+const harness = await startPageHarness(ENTRY, { minify: true });
+try {
+  // tsx keeps function names with a helper the page does not have.
+  const page = await harness.openPage(async (prepared) => {
+    await prepared.addInitScript("window.__name = (f) => f;");
+  });
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await page.waitForFunction(() => window.__vyr !== undefined);
+  const project = generatedProject();
+  await page.evaluate((opened) => {
+    const hooks = window.__vyr;
+    if (hooks === undefined) throw new Error("The page exposes no store");
+    hooks.store.dispatch({ type: "PROJECT_OPEN", payload: opened });
+    hooks.store.dispatch({ type: "EDITOR_SWITCH_PATCH", payload: { patchPath: "@/main" } });
+    const entities = Array.from({ length: 50 }, (_, index) => ({ entity: "Node", id: `n${index}` }));
+    hooks.store.dispatch({ type: "EDITOR_SET_SELECION", payload: { entities } });
+  }, project);
+  page.on("pageerror", (error) => console.error(error.message));
+  await page.locator(".NodesLayer #n0").waitFor({ state: "attached", timeout: 120_000 });
+  // The size report of the new viewport is not part of the drag.
+  await page.waitForTimeout(500);
+
+  const measured = await page.evaluate(
+    async ({ moves, turns }) => {
+      const nextTask = () =>
+        new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        });
+      const hooks = window.__vyr;
+      const svg = document.querySelector(".PatchSVG");
+      const node = document.querySelector("#n0");
+      const container = document.querySelector(".PatchWrapper-container");
+      if (hooks === undefined || svg === null || node === null || container === null) throw new Error("No canvas");
+      const start = node.getBoundingClientRect();
+      const at = (dx: number) => ({
+        bubbles: true,
+        cancelable: true,
+        clientX: start.x + 10 + dx,
+        clientY: start.y + 10,
+      });
+      const actions = hooks.actions as unknown[];
+      actions.splice(0);
+      node.dispatchEvent(new MouseEvent("mousedown", at(0)));
+      await nextTask();
+      const pressActions = actions.length;
+      svg.dispatchEvent(new MouseEvent("mousemove", at(3)));
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      await nextTask();
+      let mutations = 0;
+      const observer = new MutationObserver((found) => {
+        mutations += found.length;
+      });
+      const idle = [".CommentsLayer", ".NodesLayer", ".PinsOverlayLayer"].map((selector) =>
+        document.querySelector(selector),
+      );
+      for (const layer of idle)
+        if (layer !== null)
+          observer.observe(layer, { subtree: true, childList: true, attributes: true, characterData: true });
+      // A commit of a move shows as the new transform of the dragged groups; its mutation record comes at once.
+      let committed: (() => void) | null = null;
+      const commits = new MutationObserver(() => committed?.());
+      commits.observe(svg, { subtree: true, attributes: true, attributeFilter: ["style"] });
+      const moveMs: number[] = [];
+      for (let move = 2; move <= moves; move += 1) {
+        const began = performance.now();
+        const done = new Promise<void>((resolve) => {
+          committed = resolve;
+        });
+        svg.dispatchEvent(new MouseEvent("mousemove", at(3 * move)));
+        await done;
+        moveMs.push(performance.now() - began);
+        await nextTask();
+      }
+      commits.disconnect();
+      await nextTask();
+      observer.disconnect();
+      const duringDrag = actions.length - pressActions;
+      svg.dispatchEvent(new MouseEvent("mouseup", at(3 * moves)));
+      await nextTask();
+      const onRelease = actions.length - pressActions - duringDrag;
+
+      const wheelMs: number[] = [];
+      for (let turn = 0; turn < turns; turn += 1) {
+        const began = performance.now();
+        container.dispatchEvent(new WheelEvent("wheel", { ...at(0), deltaY: 20 }));
+        await nextTask();
+        wheelMs.push(performance.now() - began);
+        await new Promise((done) => setTimeout(done, 16));
+      }
+      return { moveMs, mutations, duringDrag, onRelease, wheelMs };
+    },
+    { moves: MOVES, turns: TURNS },
+  );
+
+  const size = `${NODES.toLocaleString("en")} nodes, ${Object.keys(project.patches["@/main"].links).length.toLocaleString("en")} links, ${SELECTED} selected`;
+  figure("canvas drag, per pointer move, p95", `${size}, ${MOVES} moves of 3 px`, p95(measured.moveMs), 8, "ms");
+  console.log(
+    `canvas drag, idle layer element changes | ${size} | ${measured.mutations} | bound 0 | ${measured.mutations === 0 ? "ok" : "OVER"}`,
+  );
+  console.log(
+    `canvas drag, store dispatches during / on release | ${size} | ${measured.duringDrag} / ${measured.onRelease} | bound 0 / 1 | ${measured.duringDrag === 0 && measured.onRelease === 1 ? "ok" : "OVER"}`,
+  );
+  figure("canvas wheel pan, per event, p95", `${size}, ${TURNS} events 16 ms apart`, p95(measured.wheelMs), 8, "ms");
+  if (measured.mutations !== 0 || measured.duringDrag !== 0 || measured.onRelease !== 1) process.exitCode = 1;
+} finally {
+  await harness.close();
+}
+finish();

@@ -1,0 +1,76 @@
+// The one frame every mode draws, so a mode change keeps the wrapper, the drawing and the idle layers'
+// elements: only the properties change.
+import type { KeyboardEvent, MouseEvent, ReactElement, ReactNode } from "react";
+import { HotkeyScope } from "../hotkeys/HotkeyScope";
+import {
+  BackgroundLayer,
+  type BackgroundLayerProps,
+  CommentsLayer,
+  type CommentsLayerProps,
+  LinksLayer,
+  type LinksLayerProps,
+  LinksOverlayLayer,
+  type LinksOverlayLayerProps,
+  NodePinsOverlayLayer,
+  type NodePinsOverlayLayerProps,
+  NodesLayer,
+  type NodesLayerProps,
+  PatchSVG,
+  type PatchSVGProps,
+} from "../layers";
+import type { DrawingElement, ModeApi, ModeKeyEvent } from "./ModeApi";
+import { getOffsetMatrix } from "./modeUtils";
+
+type KeyHandler = (event: KeyboardEvent<HTMLDivElement>) => void;
+
+export interface CanvasFrameProps {
+  readonly api: ModeApi;
+  readonly hotkeys?: Readonly<Partial<Record<string, (event: ModeKeyEvent) => void>>>;
+  readonly onKeyDown?: KeyHandler;
+  readonly onKeyUp?: KeyHandler;
+  readonly svg?: Omit<PatchSVGProps, "children" | "svgRef">;
+  readonly background?: Omit<BackgroundLayerProps, "offset">;
+  readonly comments: CommentsLayerProps;
+  readonly links: LinksLayerProps;
+  readonly nodes: NodesLayerProps;
+  readonly linksOverlay: LinksOverlayLayerProps;
+  readonly pinsOverlay: NodePinsOverlayLayerProps;
+  /** Drawn above the entity layers, inside the offset group. */
+  readonly extras?: ReactNode;
+  /** Drawn above everything, outside the offset group. */
+  readonly cover?: ReactNode;
+}
+
+const NO_HOTKEYS = {};
+
+export const CanvasFrame = (props: CanvasFrameProps): ReactElement => {
+  const { api } = props;
+  const offset = api.getOffset();
+  const keepDrawingElement = (element: SVGSVGElement | null) => {
+    if (element !== null) api.setStorage({ patchSvgRef: element satisfies DrawingElement });
+  };
+  return (
+    <HotkeyScope
+      className="PatchWrapper"
+      handlers={props.hotkeys ?? NO_HOTKEYS}
+      onKeyDown={props.onKeyDown}
+      onKeyUp={props.onKeyUp}
+    >
+      <PatchSVG {...props.svg} svgRef={keepDrawingElement}>
+        <BackgroundLayer {...props.background} offset={offset} />
+        <g transform={getOffsetMatrix(offset)}>
+          <CommentsLayer {...props.comments} />
+          <LinksLayer {...props.links} />
+          <NodesLayer {...props.nodes} />
+          <LinksOverlayLayer {...props.linksOverlay} />
+          <NodePinsOverlayLayer {...props.pinsOverlay} />
+          {props.extras}
+        </g>
+        {props.cover}
+      </PatchSVG>
+    </HotkeyScope>
+  );
+};
+
+/** A React pointer event as the machines read it. */
+export type PointerEvent = MouseEvent<Element>;

@@ -1,0 +1,40 @@
+// A focusable element that runs the handlers of the commands its key map binds to the pressed keys.
+import { type KeyboardEvent, type ReactNode, type Ref, useMemo } from "react";
+import { commandsOf, DEFAULT_KEY_MAP, type KeyMap, resolveKeyMap } from "./keyMap";
+
+export type HotkeyHandler = (event: KeyboardEvent<HTMLDivElement>) => void;
+
+export interface HotkeyScopeProps {
+  readonly className?: string;
+  readonly handlers: Readonly<Partial<Record<string, HotkeyHandler>>>;
+  readonly keyMap?: KeyMap;
+  readonly isMac?: boolean;
+  readonly onKeyDown?: HotkeyHandler;
+  readonly onKeyUp?: HotkeyHandler;
+  readonly ref?: Ref<HTMLDivElement>;
+  readonly children?: ReactNode;
+}
+
+const runningOnMac = (): boolean => typeof navigator !== "undefined" && /Mac/i.test(navigator.platform);
+
+export const HotkeyScope = ({
+  className,
+  handlers,
+  keyMap = DEFAULT_KEY_MAP,
+  isMac = runningOnMac(),
+  onKeyDown,
+  onKeyUp,
+  ref,
+  children,
+}: HotkeyScopeProps) => {
+  const resolved = useMemo(() => resolveKeyMap(isMac, keyMap), [isMac, keyMap]);
+  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    for (const command of commandsOf(resolved, event)) handlers[command]?.(event);
+    onKeyDown?.(event);
+  };
+  return (
+    <div ref={ref} className={className} tabIndex={-1} onKeyDown={handleKeyDown} onKeyUp={onKeyUp}>
+      {children}
+    </div>
+  );
+};
