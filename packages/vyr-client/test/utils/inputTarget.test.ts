@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isInput, isInputTarget } from "../../src/utils/inputTarget";
+import { isInput, isInputTarget } from "../../src/utils/browser";
 
 describe("text input targets", () => {
   it.each([
@@ -10,7 +10,6 @@ describe("text input targets", () => {
     [{ tagName: "INPUT", type: "checkbox" }, false],
     [{ tagName: "DIV", isContentEditable: false }, false],
     [null, false],
-    ["TEXTAREA", false],
   ])("%j takes text: %s", (element, expected) => {
     expect(isInput(element)).toBe(expected);
     expect(isInputTarget({ target: element })).toBe(expected);

@@ -10,7 +10,7 @@ import {
 } from "vyr-project";
 import { EDITOR_MODE, SELECTION_ENTITY_TYPE, type SelectionEntityType } from "../../editor/constants";
 import { COMMAND } from "../../utils/constants";
-import { isInputTarget } from "../../utils/inputTarget";
+import { isInputTarget } from "../../utils/browser";
 import type { CanvasProps, ModeApi, ModeEvent, ModeKeyEvent, ModeState } from "../host/ModeApi";
 import { bindApi, getPointer, hasSelectionModifier, isMiddleButtonPressed } from "../host/modeUtils";
 import { type Point, pixelPositionToSlots, snapPositionToSlots } from "../nodeLayout";
