@@ -9,8 +9,8 @@ import {
   type PinKey,
 } from "vyr-project";
 import { EDITOR_MODE, SELECTION_ENTITY_TYPE, type SelectionEntityType } from "../../editor/constants";
-import { COMMAND } from "../../utils/constants";
 import { isInputTarget } from "../../utils/browser";
+import { COMMAND } from "../../utils/constants";
 import type { CanvasProps, ModeApi, ModeEvent, ModeKeyEvent, ModeState } from "../host/ModeApi";
 import { bindApi, getPointer, hasSelectionModifier, isMiddleButtonPressed } from "../host/modeUtils";
 import { type Point, pixelPositionToSlots, snapPositionToSlots } from "../nodeLayout";
