@@ -1,9 +1,10 @@
-// The canvas's store actions, bound to a dispatch, until the editor's own action creators take their place:
-// each is the plain action the store already understands.
+// The canvas's store actions, bound to a dispatch. The modes not built yet (resizing, arity change, buses,
+// drilling down) have no action here until they come.
 import type { UnknownAction } from "redux";
 import type { NodeId, PatchPath, PinKey } from "vyr-project";
 import type { StoreState } from "../../core/rootReducer";
 import type { EditorDispatch } from "../../core/store";
+import { focusBoundValue, linkPin, splitLinksToBuses } from "../../editor/actions";
 import * as A from "../../editor/actionTypes";
 import { SELECTION_ENTITY_TYPE, type SelectionEntityType } from "../../editor/constants";
 import type { Selection } from "../../editor/state";
@@ -70,13 +71,13 @@ export const bindCanvasActions = (dispatch: EditorDispatch, getState: () => Stor
     addEntityToSelection: entity(A.EDITOR_ADD_ENTITY_TO_SELECTION),
     setSelection: (entities) => dispatch(plain(A.EDITOR_SET_SELECION, { entities })),
     doPinSelection: (nodeId: NodeId, pinKey: PinKey) => dispatch(plain(A.EDITOR_SELECT_PIN, { nodeId, pinKey })),
-    linkPin: ignored,
+    linkPin: (nodeId, pinKey) => dispatch(linkPin(nodeId, pinKey)),
     setOffset: (slotOffset) => dispatch(plain(A.SET_CURRENT_PATCH_OFFSET, slotOffset)),
     switchPatch: (patchPath) => dispatch(plain(A.EDITOR_SWITCH_PATCH, { patchPath })),
     openAttachmentEditor: (markerPath) => dispatch(plain(A.EDITOR_OPEN_ATTACHMENT, markerPath)),
     patchWorkareaResized: (slotSize) => dispatch(plain(A.PATCH_WORKAREA_RESIZED, slotSize)),
-    splitLinksToBuses: ignored,
-    focusBoundValue: ignored,
+    splitLinksToBuses: () => dispatch(splitLinksToBuses()),
+    focusBoundValue: (nodeId, patchPath) => dispatch(focusBoundValue(nodeId, patchPath)),
     drillDown: ignored,
   };
 };
