@@ -1,5 +1,5 @@
 // The text of "src/precompiledTemplates.ts": every template and partial of the code generator,
-// compiled by Handlebars into the specifications its runtime turns into functions without
+// compiled by Handlebars into the precompiled forms its runtime turns into functions without
 // compiling code. The module is committed; its test fails when it is out of date.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,7 +9,7 @@ import { PARTIAL_SOURCES, TEMPLATE_SOURCES } from "../src/templateSources";
 
 export const PRECOMPILED_MODULE_PATH = fileURLToPath(new URL("../src/precompiledTemplates.ts", import.meta.url));
 
-// Handlebars' types claim an object; it gives the specification's JavaScript text.
+// Handlebars' types claim an object; it gives the precompiled form's JavaScript text.
 const precompile = (source: string): string => Handlebars.precompile(source, TEMPLATE_OPTIONS) as unknown as string;
 
 const entries = (sources: Readonly<Record<string, string>>): string =>

@@ -33,8 +33,8 @@ export const compileTemplate = (source: string): Handlebars.TemplateDelegate =>
   templateEngine.compile(source, TEMPLATE_OPTIONS);
 
 /** A template compiled ahead of use, ready to render with the engine's helpers. */
-export const loadTemplate = (specification: Parameters<typeof Handlebars.template>[0]): Handlebars.TemplateDelegate =>
-  templateEngine.template(specification);
+export const loadTemplate = (precompiled: Parameters<typeof Handlebars.template>[0]): Handlebars.TemplateDelegate =>
+  templateEngine.template(precompiled);
 
 /** The engine's idea of a true value: not absent, null, false, 0, NaN, "" or an empty list. */
 export const isTruthy = (value: unknown): boolean =>

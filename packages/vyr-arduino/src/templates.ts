@@ -4,11 +4,11 @@ import { PRECOMPILED_PARTIALS, PRECOMPILED_TEMPLATES } from "./precompiledTempla
 import { loadTemplate, templateEngine } from "./templateEngine";
 import type { TemplateName } from "./templateSources";
 
-for (const [name, specification] of Object.entries(PRECOMPILED_PARTIALS)) {
-  templateEngine.registerPartial(name, loadTemplate(specification));
+for (const [name, precompiled] of Object.entries(PRECOMPILED_PARTIALS)) {
+  templateEngine.registerPartial(name, loadTemplate(precompiled));
 }
 
 /** The templates by name, rendered with the engine's helpers and partials. */
 export const TEMPLATES: Readonly<Record<TemplateName, Handlebars.TemplateDelegate>> = Object.fromEntries(
-  Object.entries(PRECOMPILED_TEMPLATES).map(([name, specification]) => [name, loadTemplate(specification)]),
+  Object.entries(PRECOMPILED_TEMPLATES).map(([name, precompiled]) => [name, loadTemplate(precompiled)]),
 ) as Record<TemplateName, Handlebars.TemplateDelegate>;
