@@ -25,6 +25,10 @@ describe("getItemStyles", () => {
 describe("reorderTabs", () => {
   it("moves a tab and renumbers all", () => {
     const tabs = { A: { id: "A", index: 0 }, B: { id: "B", index: 1 }, C: { id: "C", index: 2 } };
-    expect(reorderTabs(2, 0, tabs)).toEqual({ C: { id: "C", index: 0 }, A: { id: "A", index: 1 }, B: { id: "B", index: 2 } });
+    expect(reorderTabs(2, 0, tabs)).toEqual({
+      C: { id: "C", index: 0 },
+      A: { id: "A", index: 1 },
+      B: { id: "B", index: 2 },
+    });
   });
 });

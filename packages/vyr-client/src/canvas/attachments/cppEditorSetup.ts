@@ -2,7 +2,7 @@
 import { closeBrackets, closeBracketsKeymap } from "@codemirror/autocomplete";
 import { defaultKeymap, history, historyKeymap, indentLess, toggleComment } from "@codemirror/commands";
 import { HighlightStyle, indentUnit, StreamLanguage, syntaxHighlighting } from "@codemirror/language";
-import { EditorState, type Extension, Prec } from "@codemirror/state";
+import { Annotation, EditorState, type Extension, Prec } from "@codemirror/state";
 import { EditorView, highlightTrailingWhitespace, keymap, lineNumbers } from "@codemirror/view";
 import { type Tag, tags } from "@lezer/highlight";
 import { clearEmptyLinesAbove, tabIndentOrInsert } from "./cppKeys";
@@ -53,6 +53,9 @@ export const CPP_KEYMAP = [
   { key: "Mod-/", run: toggleComment },
 ];
 
+/** Marks a text put in from outside, which is not reported back as an edit. */
+export const outsideChange = Annotation.define<boolean>();
+
 export interface CppEditorSettings {
   readonly readOnly: boolean;
   readonly mode?: string;
@@ -61,7 +64,12 @@ export interface CppEditorSettings {
 }
 
 /** cppEditorExtensions :: CppEditorSettings -> Extension */
-export const cppEditorExtensions = ({ readOnly, mode = VYR_CPP_MIME, onChange, onBlur }: CppEditorSettings): Extension => [
+export const cppEditorExtensions = ({
+  readOnly,
+  mode = VYR_CPP_MIME,
+  onChange,
+  onBlur,
+}: CppEditorSettings): Extension => [
   lineNumbers(),
   history(),
   EditorState.readOnly.of(readOnly),
@@ -76,7 +84,10 @@ export const cppEditorExtensions = ({ readOnly, mode = VYR_CPP_MIME, onChange, o
   keymap.of([...CPP_KEYMAP, ...closeBracketsKeymap, ...defaultKeymap, ...historyKeymap]),
   EditorView.editorAttributes.of({ class: THEME_CLASS }),
   EditorView.updateListener.of((update) => {
-    if (update.docChanged) onChange(update.state.doc.toString());
+    const typed = update.transactions.some(
+      (transaction) => transaction.docChanged && !transaction.annotation(outsideChange),
+    );
+    if (typed) onChange(update.state.doc.toString());
   }),
   EditorView.domEventHandlers({
     blur: () => {

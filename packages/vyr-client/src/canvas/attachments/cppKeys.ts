@@ -1,7 +1,8 @@
 // The C++ editor's own keys, as state commands so that they run on a bare editor state.
+
+import { indentMore } from "@codemirror/commands";
 import { indentUnit } from "@codemirror/language";
 import { EditorSelection, type EditorState, type StateCommand } from "@codemirror/state";
-import { indentMore } from "@codemirror/commands";
 
 const columnOf = (state: EditorState, pos: number): number => {
   const line = state.doc.lineAt(pos);

@@ -1,7 +1,7 @@
 // The node C++ mode: a base C++ mode with the node overlay laid over it. Both run side by side over each
 // line; every token ends at the nearer of their two token ends and takes the overlay's style where the
 // overlay has one, else the base's. The base's comment tokens stay, so line comments toggle as in C++.
-import { type StreamParser, StringStream } from "@codemirror/language";
+import type { StreamParser, StringStream } from "@codemirror/language";
 import { cpp } from "@codemirror/legacy-modes/mode/clike";
 import { type VyrCppOverlayState, vyrCppOverlay } from "./vyrCppOverlay";
 
@@ -30,7 +30,10 @@ const copyPlain = (state: unknown): unknown => {
 const copyWith = (parser: AnyParser) => (state: unknown) => (parser.copyState ?? copyPlain)(state);
 
 /** overlayParser :: (StreamParser, StreamParser) -> StreamParser */
-export const overlayParser = (base: AnyParser, overlay: StreamParser<VyrCppOverlayState>): StreamParser<VyrCppState> => {
+export const overlayParser = (
+  base: AnyParser,
+  overlay: StreamParser<VyrCppOverlayState>,
+): StreamParser<VyrCppState> => {
   const copyBase = copyWith(base);
   const tokenOf = (parser: AnyParser | StreamParser<VyrCppOverlayState>, stream: StringStream, state: never) =>
     (parser.token(stream, state) as string | null | undefined) ?? null;

@@ -42,7 +42,9 @@ export const buildTabtestGrid = (source: string): TabtestGrid => {
   const rows = trimTable(parseTable(source));
   const width = rows.reduce((widest, row) => Math.max(widest, row.length), 0) + SPARE_COLUMNS;
   const padded = [...rows, ...Array.from({ length: SPARE_ROWS }, () => [])];
-  return padded.map((row) => Array.from({ length: width }, (_, index) => (index < row.length ? { value: row[index] } : EMPTY_CELL)));
+  return padded.map((row) =>
+    Array.from({ length: width }, (_, index) => (index < row.length ? { value: row[index] } : EMPTY_CELL)),
+  );
 };
 
 /** serializeTable :: [[String]] -> String */
