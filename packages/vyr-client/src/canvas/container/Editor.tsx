@@ -1,7 +1,7 @@
 // The body of the editor window: both sidebars, the suggesters, the work area (tabs, the debugger's top pane,
 // the canvas or the attachment editors, the snack-bar and the Deployment panel), the drag layer and the
 // window-wide overlays. It is the drag-and-drop context of everything inside and holds the editor's hotkeys.
-import { type KeyboardEvent, type ReactElement, useEffect, useState } from "react";
+import { type KeyboardEvent, type ReactElement, type ReactNode, useEffect, useState } from "react";
 import { DndProvider } from "react-dnd";
 import { HTML5Backend } from "react-dnd-html5-backend";
 import { useDispatch, useSelector, useStore } from "react-redux";
@@ -75,6 +75,8 @@ export interface EditorProps {
   readonly onRunSimulationClick: () => void;
   /** The hotkeys the window binds; the menu's accelerators are left out of it there. */
   readonly keyMap?: KeyMap;
+  /** Drawn last, inside the drag-and-drop context: a host's own drag sources. */
+  readonly children?: ReactNode;
 }
 
 const NO_STOP = (): void => undefined;
@@ -235,6 +237,7 @@ const EditorBody = (props: EditorProps): ReactElement => {
         onAutohideClick={(panelId) => dispatch(togglePanelAutohide(panelId))}
       />
       <Tooltip />
+      {props.children}
     </HotkeyScope>
   );
 };
