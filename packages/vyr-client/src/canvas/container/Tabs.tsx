@@ -153,7 +153,7 @@ export const Tabs = (): ReactElement => {
   };
   const onSortEnd = (oldIndex: number, newIndex: number) => dispatch(sortTabs(reorderTabs(oldIndex, newIndex, tabs)));
   const scrollBy = (pixels: number) => () => {
-    if (list !== null) list.scrollLeft += pixels;
+    list?.scrollBy({ left: pixels, behavior: "smooth" });
   };
   const switches = (id: SidebarId) => (
     <SidebarSwitches
