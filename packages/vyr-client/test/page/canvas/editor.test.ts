@@ -18,11 +18,13 @@ const forgetActions = (page: Page) =>
     (window.__vyr?.actions as unknown[] | undefined)?.splice(0);
   });
 
-/** Dispatches what a member of the editor's facade makes of the arguments, or a plain action. */
+/** Dispatches what a member of the editor's facade makes of the arguments. */
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(
     ([member, given]) => {
-      const make = (window.__editor?.facade as unknown as Record<string, (...values: unknown[]) => unknown>)[member];
+      const hooks = window.__editor;
+      if (hooks === undefined) throw new Error("The page exposes no facade");
+      const make = (hooks.facade as unknown as Record<string, (...values: unknown[]) => unknown>)[member];
       window.__vyr?.store.dispatch(make(...given) as never);
     },
     [name, args] as const,
