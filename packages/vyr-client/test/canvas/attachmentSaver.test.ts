@@ -23,7 +23,7 @@ describe("the delayed attachment saver", () => {
     saver.schedule("@/one", MARKER, "on");
     vi.advanceTimersByTime(100);
     saver.schedule("@/two", MARKER, "t");
-    vi.advanceTimersByTime(299);
+    vi.advanceTimersByTime(199);
     expect(saved).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(saved).toEqual([["@/one", MARKER, "on"]]);
