@@ -91,4 +91,20 @@ describe("the node C++ mode", () => {
       [' b"', "string"],
     ]);
   });
+
+  it("styles every statement of a very long line as it styles the first", () => {
+    const statement = "x = getValue<input_IN>(ctx) + myNumber; uint8_t y = 1; ";
+    const [tokens] = tokenize(vyrCpp(), [statement.repeat(60)]);
+    const perStatement = runs(tokens)
+      .map(([text, style]) => `${text}:${style}`)
+      .join("|");
+    const [first] = tokenize(vyrCpp(), [statement]);
+    const once = runs(first)
+      .map(([text, style]) => `${text}:${style}`)
+      .join("|");
+    expect(perStatement.startsWith(once)).toBe(true);
+    expect(perStatement.split("getValue:builtin")).toHaveLength(61);
+    expect(perStatement.split("uint8_t:type")).toHaveLength(61);
+    expect(perStatement.split("myNumber:variable")).toHaveLength(61);
+  });
 });

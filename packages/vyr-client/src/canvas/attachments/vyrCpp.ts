@@ -1,7 +1,7 @@
 // The node C++ mode: a base C++ mode with the node overlay laid over it. Both run side by side over each
 // line; every token ends at the nearer of their two token ends and takes the overlay's style where the
 // overlay has one, else the base's. The base's comment tokens stay, so line comments toggle as in C++.
-import type { StreamParser, StringStream } from "@codemirror/language";
+import { type StreamParser, StringStream } from "@codemirror/language";
 import { cpp } from "@codemirror/legacy-modes/mode/clike";
 import { type VyrCppOverlayState, vyrCppOverlay } from "./vyrCppOverlay";
 
@@ -12,6 +12,8 @@ type AnyParser = StreamParser<unknown>;
 
 interface VyrCppState {
   base: unknown;
+  window: StringStream | null;
+  windowStart: number;
   overlay: VyrCppOverlayState;
   line: StringStream | null;
   basePos: number;
@@ -29,6 +31,25 @@ const copyPlain = (state: unknown): unknown => {
 
 const copyWith = (parser: AnyParser) => (state: unknown) => (parser.copyState ?? copyPlain)(state);
 
+// The C++ mode looks back to the line's start at some tokens, which costs quadratic time on long lines. On
+// those it reads a window that reaches this far back from the token; shorter lines it reads whole.
+const LOOK_BACK = 64;
+
+const baseStreamOf = (
+  stream: StringStream,
+  state: VyrCppState,
+): { readonly view: StringStream; readonly offset: number } => {
+  if (stream.string.length <= 4 * LOOK_BACK || stream.start < 2 * LOOK_BACK) return { view: stream, offset: 0 };
+  if (state.window === null || stream.start - state.windowStart > 2 * LOOK_BACK || stream.start < state.windowStart) {
+    state.windowStart = stream.start - LOOK_BACK;
+    state.window = new StringStream(stream.string.slice(state.windowStart), stream.indentUnit, stream.indentUnit);
+  }
+  const view = state.window;
+  view.start = stream.start - state.windowStart;
+  view.pos = view.start;
+  return { view, offset: state.windowStart };
+};
+
 /** overlayParser :: (StreamParser, StreamParser) -> StreamParser */
 export const overlayParser = (
   base: AnyParser,
@@ -43,6 +64,8 @@ export const overlayParser = (
       base: base.startState?.(indentUnit) ?? true,
       overlay: overlay.startState?.(indentUnit) ?? { inComment: false },
       line: null,
+      window: null,
+      windowStart: 0,
       basePos: 0,
       overlayPos: 0,
       baseStyle: null,
@@ -50,18 +73,21 @@ export const overlayParser = (
     }),
     copyState: (state) => ({
       ...state,
+      window: null,
       base: copyBase(state.base),
       overlay: overlay.copyState?.(state.overlay) ?? { ...state.overlay },
     }),
     token: (stream, state) => {
       if (stream !== state.line || Math.min(state.basePos, state.overlayPos) < stream.start) {
+        if (stream !== state.line) state.window = null;
         state.line = stream;
         state.basePos = stream.start;
         state.overlayPos = stream.start;
       }
       if (stream.start === state.basePos) {
-        state.baseStyle = tokenOf(base, stream, state.base as never);
-        state.basePos = stream.pos;
+        const { view, offset } = baseStreamOf(stream, state);
+        state.baseStyle = tokenOf(base, view, state.base as never);
+        state.basePos = view.pos + offset;
       }
       if (stream.start === state.overlayPos) {
         stream.pos = stream.start;
