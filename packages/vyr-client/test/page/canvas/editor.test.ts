@@ -188,11 +188,16 @@ describe("the editor container in Chromium", () => {
       await openPatches(page, "t2", "t3", "t4", "t5", "t6", "t7", "t8", "t9");
       await page.setViewportSize({ width: 500, height: 600 });
       await expect.poll(() => scrollButtons(page)).toBe(2);
-      // Let the last tab's own scroll into view end first.
-      await page.waitForTimeout(200);
-      await page.locator(".TabsContainer").evaluate((list) => {
-        list.scrollLeft = 0;
-      });
+      // The last tab's own scroll into view may still be under way; the list must rest at 0 first.
+      await expect
+        .poll(() =>
+          page.locator(".TabsContainer").evaluate(async (list) => {
+            list.scrollLeft = 0;
+            await new Promise((done) => setTimeout(done, 150));
+            return list.scrollLeft;
+          }),
+        )
+        .toBe(0);
       const box = await page.locator(".TabsContainer").boundingBox();
       if (box === null) throw new Error("No list");
       await page.mouse.move(box.x + 20, box.y + 10);
