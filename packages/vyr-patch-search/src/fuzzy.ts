@@ -26,38 +26,47 @@ export interface FuzzyResult<T> {
 /** The records that hold every word of the query somewhere, best (lowest score) first. */
 export type FuzzySearch<T> = (records: ReadonlyArray<T>, query: string) => ReadonlyArray<FuzzyResult<T>>;
 
-/**
- * A record prepared once: the folded texts of its fields, each cut to the part a match can reach, joined into one
- * string, with a table of where each text lies. Searching touches these two objects per record and nothing else,
- * which is what keeps it fast over thousands of records.
- */
+/** One record's folded field texts, each cut to the part a match can reach, in key order. */
 interface PreparedRecord {
-  readonly joined: string;
-  /** Per text, TEXT_SLOTS numbers: start in `joined`, length, field, and the two halves of its character set. */
-  readonly layout: Int32Array;
-  readonly maskLow: number;
-  readonly maskHigh: number;
+  readonly heads: ReadonlyArray<string>;
+  readonly fields: ReadonlyArray<number>;
   /** The whole folded texts, read only for words too long to match with errors. */
   readonly fullTexts: ReadonlyArray<string>;
 }
 
-const TEXT_SLOTS = 5;
-const START = 0;
-const LENGTH = 1;
-const FIELD = 2;
-const MASK_LOW = 3;
-const MASK_HIGH = 4;
-// Keeps a match from running from one text into the next.
-const SEPARATOR = "\u0000";
+/**
+ * The texts of a whole collection laid end to end in one string, with flat tables of where each text lies, whose
+ * field of which record it is and which characters it holds. A search runs through these few flat objects from
+ * start to end instead of visiting thousands of small ones: that is what keeps it fast.
+ */
+interface SearchIndex {
+  readonly recordCount: number;
+  readonly corpus: string;
+  /** Per text its start in the corpus, and one more entry: the corpus length. */
+  readonly textStart: Int32Array;
+  /** Per text, record × field count + field: where its score goes. */
+  readonly textSlot: Int32Array;
+  readonly textMaskLow: Int32Array;
+  readonly textMaskHigh: Int32Array;
+  /** Per record its first text, and one more entry: the text count. */
+  readonly recordFirstText: Int32Array;
+  readonly recordMaskLow: Int32Array;
+  readonly recordMaskHigh: Int32Array;
+  readonly fullTexts: ReadonlyArray<string>;
+}
 
 interface PreparedWord {
   readonly text: string;
   readonly length: number;
   /** At most this many errors can keep a match within the threshold. */
   readonly maxErrors: number;
-  readonly buckets: ReadonlyArray<number>;
-  /** How far into a text a match with errors can end. */
-  readonly reach: number;
+  /** The character buckets the word holds at least once, twice and three times. */
+  readonly onceLow: number;
+  readonly onceHigh: number;
+  readonly twiceLow: number;
+  readonly twiceHigh: number;
+  readonly thriceLow: number;
+  readonly thriceHigh: number;
   /** Per character, the positions it takes in the reversed word, as bits. */
   readonly asciiMasks: Int32Array;
   readonly otherMasks: ReadonlyMap<number, number>;
@@ -72,14 +81,47 @@ const bucketOf = (code: number): number => {
   return 36 + (code % 28);
 };
 
+const bitCount = (bits: number): number => {
+  const pairs = bits - ((bits >>> 1) & 0x55555555);
+  const nibbles = (pairs & 0x33333333) + ((pairs >>> 2) & 0x33333333);
+  return Math.imul((nibbles + (nibbles >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+};
+
+/** The character buckets of a text, as two bit sets. */
+const maskOf = (text: string): readonly [number, number] => {
+  let low = 0;
+  let high = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const bucket = bucketOf(text.charCodeAt(i));
+    if (bucket < 32) low |= 1 << bucket;
+    else high |= 1 << (bucket - 32);
+  }
+  return [low, high];
+};
+
+/**
+ * At least how many of the word's characters a text with this character set lacks: each costs a match at least
+ * one error. A character the word holds more than three times counts three times.
+ */
+const missingCharacters = (word: PreparedWord, maskLow: number, maskHigh: number): number => {
+  const lackLow = ~maskLow;
+  const lackHigh = ~maskHigh;
+  return (
+    bitCount(word.onceLow & lackLow) +
+    bitCount(word.onceHigh & lackHigh) +
+    bitCount(word.twiceLow & lackLow) +
+    bitCount(word.twiceHigh & lackHigh) +
+    bitCount(word.thriceLow & lackLow) +
+    bitCount(word.thriceHigh & lackHigh)
+  );
+};
+
 const fieldTexts = (value: unknown): ReadonlyArray<string> => {
   if (typeof value === "string") return [value];
   if (Array.isArray(value)) return value.filter((element): element is string => typeof element === "string");
   return [];
 };
 
-// `join` builds the string in one piece: the matching loop reads a sliced or concatenated string several times
-// slower.
 const prepareRecordWith = (keys: ReadonlyArray<FuzzyKey>, headLength: number, record: object): PreparedRecord => {
   const heads: string[] = [];
   const fullTexts: string[] = [];
@@ -92,53 +134,87 @@ const prepareRecordWith = (keys: ReadonlyArray<FuzzyKey>, headLength: number, re
       fields.push(field);
     }
   });
-  const joined = heads.join(SEPARATOR);
-  const layout = new Int32Array(heads.length * TEXT_SLOTS);
-  let recordLow = 0;
-  let recordHigh = 0;
-  let start = 0;
-  heads.forEach((head, t) => {
-    let low = 0;
-    let high = 0;
-    for (let i = 0; i < head.length; i += 1) {
-      const bucket = bucketOf(head.charCodeAt(i));
-      if (bucket < 32) low |= 1 << bucket;
-      else high |= 1 << (bucket - 32);
-    }
-    layout.set([start, head.length, fields[t], low, high], t * TEXT_SLOTS);
-    recordLow |= low;
-    recordHigh |= high;
-    start += head.length + SEPARATOR.length;
-  });
-  return { joined, layout, maskLow: recordLow, maskHigh: recordHigh, fullTexts };
+  return { heads, fields, fullTexts };
 };
 
-const prepareWord = (threshold: number, distance: number, text: string): PreparedWord => {
+// `join` builds the corpus in one piece: the matching loop reads a concatenated string several times slower.
+const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>): SearchIndex => {
+  const textCount = records.reduce((sum, record) => sum + record.heads.length, 0);
+  const textStart = new Int32Array(textCount + 1);
+  const textSlot = new Int32Array(textCount);
+  const textMaskLow = new Int32Array(textCount);
+  const textMaskHigh = new Int32Array(textCount);
+  const recordFirstText = new Int32Array(records.length + 1);
+  const recordMaskLow = new Int32Array(records.length);
+  const recordMaskHigh = new Int32Array(records.length);
+  const heads: string[] = [];
+  const fullTexts: string[] = [];
+  let t = 0;
+  let start = 0;
+  records.forEach((record, r) => {
+    recordFirstText[r] = t;
+    record.heads.forEach((head, h) => {
+      const [low, high] = maskOf(head);
+      textStart[t] = start;
+      textSlot[t] = r * fieldCount + record.fields[h];
+      textMaskLow[t] = low;
+      textMaskHigh[t] = high;
+      recordMaskLow[r] |= low;
+      recordMaskHigh[r] |= high;
+      heads.push(head);
+      fullTexts.push(record.fullTexts[h]);
+      start += head.length;
+      t += 1;
+    });
+  });
+  textStart[textCount] = start;
+  recordFirstText[records.length] = textCount;
+  return {
+    recordCount: records.length,
+    corpus: heads.join(""),
+    textStart,
+    textSlot,
+    textMaskLow,
+    textMaskHigh,
+    recordFirstText,
+    recordMaskLow,
+    recordMaskHigh,
+    fullTexts,
+  };
+};
+
+const prepareWord = (threshold: number, text: string): PreparedWord => {
   const length = text.length;
   const asciiMasks = new Int32Array(128);
   const otherMasks = new Map<number, number>();
-  const buckets: number[] = [];
+  const counts = new Uint8Array(64);
+  const bits = [0, 0, 0, 0, 0, 0];
   for (let i = 0; i < length; i += 1) {
     const code = text.charCodeAt(i);
-    buckets.push(bucketOf(code));
+    const bucket = bucketOf(code);
+    const earlier = counts[bucket];
+    if (earlier < 3) {
+      bits[earlier * 2 + (bucket < 32 ? 0 : 1)] |= 1 << bucket % 32;
+      counts[bucket] = earlier + 1;
+    }
     const bit = 1 << (length - 1 - i);
     if (code < 128) asciiMasks[code] |= bit;
     else otherMasks.set(code, (otherMasks.get(code) ?? 0) | bit);
   }
-  const reach = Math.floor((threshold - 1 / length) * distance) + length + 1;
-  return { text, length, maxErrors: Math.floor(threshold * length), buckets, reach, asciiMasks, otherMasks };
-};
-
-/** How many of the word's characters a character set lacks: each costs a match at least one error. */
-const missingCharacters = (word: PreparedWord, maskLow: number, maskHigh: number): number => {
-  const { buckets } = word;
-  let missing = 0;
-  for (let i = 0; i < buckets.length; i += 1) {
-    const bucket = buckets[i];
-    const present = bucket < 32 ? maskLow & (1 << bucket) : maskHigh & (1 << (bucket - 32));
-    if (present === 0) missing += 1;
-  }
-  return missing;
+  const [onceLow, onceHigh, twiceLow, twiceHigh, thriceLow, thriceHigh] = bits;
+  return {
+    text,
+    length,
+    maxErrors: Math.floor(threshold * length),
+    onceLow,
+    onceHigh,
+    twiceLow,
+    twiceHigh,
+    thriceLow,
+    thriceHigh,
+    asciiMasks,
+    otherMasks,
+  };
 };
 
 /**
@@ -148,7 +224,7 @@ const missingCharacters = (word: PreparedWord, maskLow: number, maskHigh: number
  */
 const bestApproximateScore = (
   word: PreparedWord,
-  joined: string,
+  corpus: string,
   start: number,
   length: number,
   lastStart: number,
@@ -169,7 +245,7 @@ const bestApproximateScore = (
   let errors = m;
   let best = better;
   for (let i = end - 1; i >= start; i -= 1) {
-    const code = joined.charCodeAt(i);
+    const code = corpus.charCodeAt(i);
     const eq = code < 128 ? asciiMasks[code] : (otherMasks.get(code) ?? 0);
     const xv = eq | mv;
     const xh = ((((eq & pv) + pv) | 0) ^ pv) | eq;
@@ -197,83 +273,94 @@ export const splitQueryWords = (query: string): ReadonlyArray<string> =>
     .split(/\s+/)
     .filter((word) => word !== "");
 
-/** Scores the words against one record; false when some word matches none of its texts. */
-type RecordScorer = (record: PreparedRecord, words: ReadonlyArray<PreparedWord>, best: Float64Array) => boolean;
+/**
+ * Scores one word against every text of the records still in the running, keeping the best score per record and
+ * field in `best` and marking in `found` the records it matched.
+ */
+type WordScorer = (
+  word: PreparedWord,
+  index: SearchIndex,
+  alive: Uint8Array,
+  best: Float64Array,
+  found: Uint8Array,
+) => void;
 
-const createRecordScorer = (settings: FuzzySettings): RecordScorer => {
-  const { keys, threshold, distance, maxPatternLength } = settings;
+const createWordScorer = (settings: FuzzySettings, headLength: number): WordScorer => {
+  const { threshold, distance, maxPatternLength } = settings;
   const perPosition = 1 / distance;
   const literalReach = Math.floor(threshold * distance);
 
-  const scoreLiteral = (word: PreparedWord, record: PreparedRecord, best: Float64Array, w: number): boolean => {
-    let found = false;
-    record.fullTexts.forEach((full, t) => {
-      const reach = literalReach + word.length;
-      const at = (full.length > reach ? full.slice(0, reach) : full).indexOf(word.text);
-      if (at < 0 || at * perPosition > threshold) return;
-      const slot = record.layout[t * TEXT_SLOTS + FIELD] + w * keys.length;
-      best[slot] = Math.min(best[slot], at * perPosition);
-      found = true;
-    });
-    return found;
+  const keep = (best: Float64Array, slot: number, score: number): void => {
+    if (score < best[slot]) best[slot] = score;
   };
 
-  /** The first exact match in the text, when it starts within the threshold. */
-  const exactScore = (word: PreparedWord, joined: string, start: number, length: number): number => {
-    const at = joined.indexOf(word.text, start);
-    if (at < 0 || at + word.length > start + length) return NO_MATCH;
-    const score = (at - start) * perPosition;
-    return score <= threshold ? score : NO_MATCH;
+  const scoreLiteral: WordScorer = (word, index, alive, best, found) => {
+    const { recordFirstText, textSlot, textMaskLow, textMaskHigh, fullTexts } = index;
+    const reach = literalReach + word.length;
+    for (let r = 0; r < index.recordCount; r += 1) {
+      if (alive[r] === 0) continue;
+      for (let t = recordFirstText[r]; t < recordFirstText[r + 1]; t += 1) {
+        const full = fullTexts[t];
+        // The head's character set speaks for the whole match only when the match cannot run past the head.
+        const headCovers = reach <= headLength || full.length <= headLength;
+        if (headCovers && missingCharacters(word, textMaskLow[t], textMaskHigh[t]) > 0) continue;
+        const at = (full.length > reach ? full.slice(0, reach) : full).indexOf(word.text);
+        if (at < 0 || at * perPosition > threshold) continue;
+        keep(best, textSlot[t], at * perPosition);
+        found[r] = 1;
+      }
+    }
   };
 
-  const scoreText = (word: PreparedWord, joined: string, start: number, length: number, missing: number): number => {
+  const scoreApproximate: WordScorer = (word, index, alive, best, found) => {
+    const { corpus, textStart, textSlot, textMaskLow, textMaskHigh, recordFirstText } = index;
+    const m = word.length;
     const k = word.maxErrors;
-    // A text within reach of a match with errors: one pass finds the exact matches too.
-    if (k > 0 && length <= word.reach) {
-      return bestApproximateScore(word, joined, start, length, length, perPosition, NO_MATCH);
+    const bestWithError = 1 / m;
+    // One forward sweep finds each text's first exact match: a search from a text's start would run on through
+    // every later text whenever that text lacks the word.
+    let at = corpus.indexOf(word.text);
+    for (let r = 0; r < index.recordCount; r += 1) {
+      if (alive[r] === 0) continue;
+      const recordMissing = missingCharacters(word, index.recordMaskLow[r], index.recordMaskHigh[r]);
+      if (recordMissing > k) continue;
+      for (let t = recordFirstText[r]; t < recordFirstText[r + 1]; t += 1) {
+        const start = textStart[t];
+        const end = textStart[t + 1];
+        let score = NO_MATCH;
+        if (recordMissing === 0) {
+          if (at >= 0 && at < start) at = corpus.indexOf(word.text, start);
+          if (at >= 0 && at + m <= end) score = (at - start) * perPosition;
+        }
+        if (k > 0 && missingCharacters(word, textMaskLow[t], textMaskHigh[t]) <= k) {
+          // A match with errors pays at least 1 / m; it can only win by starting that much earlier.
+          const bound = Math.min(threshold, score) - bestWithError;
+          if (bound >= 0) {
+            const lastStart = Math.floor(bound * distance + 1e-9);
+            score = bestApproximateScore(word, corpus, start, end - start, lastStart, perPosition, score);
+          }
+        }
+        if (score > threshold) continue;
+        keep(best, textSlot[t], score);
+        found[r] = 1;
+      }
     }
-    const exact = missing === 0 ? exactScore(word, joined, start, length) : NO_MATCH;
-    // A match with errors pays at least 1 / m; it can only win by starting that much earlier.
-    const bound = Math.min(threshold, exact) - 1 / word.length;
-    if (k === 0 || bound < 0) return exact;
-    return bestApproximateScore(word, joined, start, length, Math.floor(bound * distance + 1e-9), perPosition, exact);
   };
 
-  const scoreWord = (word: PreparedWord, record: PreparedRecord, best: Float64Array, w: number): boolean => {
-    if (missingCharacters(word, record.maskLow, record.maskHigh) > word.maxErrors) return false;
-    const { joined, layout } = record;
-    let found = false;
-    for (let base = 0; base < layout.length; base += TEXT_SLOTS) {
-      const missing = missingCharacters(word, layout[base + MASK_LOW], layout[base + MASK_HIGH]);
-      if (missing > word.maxErrors) continue;
-      const score = scoreText(word, joined, layout[base + START], layout[base + LENGTH], missing);
-      if (score > threshold) continue;
-      const slot = layout[base + FIELD] + w * keys.length;
-      if (score < best[slot]) best[slot] = score;
-      found = true;
-    }
-    return found;
-  };
-
-  return (record, words, best) => {
-    best.fill(NO_MATCH);
-    for (let w = 0; w < words.length; w += 1) {
-      const word = words[w];
-      const found =
-        word.length > maxPatternLength ? scoreLiteral(word, record, best, w) : scoreWord(word, record, best, w);
-      if (!found) return false;
-    }
-    return true;
-  };
+  return (word, index, alive, best, found) =>
+    word.length > maxPatternLength
+      ? scoreLiteral(word, index, alive, best, found)
+      : scoreApproximate(word, index, alive, best, found);
 };
 
 /**
  * createFuzzySearch :: FuzzySettings -> FuzzySearch a
- * Records are prepared once and remembered by identity, so a collection that is mostly the same from one search to
- * the next costs only the scoring.
+ * Records are prepared once and remembered by identity, and so is the index of a collection: searching the same
+ * collection again costs only the scoring, and a collection that is mostly the same costs little more.
  */
 export const createFuzzySearch = <T extends object>(settings: FuzzySettings): FuzzySearch<T> => {
   const { keys, threshold, distance, maxPatternLength } = settings;
+  const fieldCount = keys.length;
   const headLength = Math.floor(threshold * distance) + maxPatternLength + Math.floor(threshold * maxPatternLength);
   const prepared = new WeakMap<T, PreparedRecord>();
   const prepareRecord = (record: T): PreparedRecord => {
@@ -283,22 +370,40 @@ export const createFuzzySearch = <T extends object>(settings: FuzzySettings): Fu
     prepared.set(record, made);
     return made;
   };
-  const scoreRecord = createRecordScorer(settings);
+  const indexes = new WeakMap<ReadonlyArray<T>, SearchIndex>();
+  const indexOf = (records: ReadonlyArray<T>): SearchIndex => {
+    const known = indexes.get(records);
+    if (known && known.recordCount === records.length) return known;
+    const made = indexRecords(fieldCount, records.map(prepareRecord));
+    indexes.set(records, made);
+    return made;
+  };
+  const scoreWord = createWordScorer(settings, headLength);
 
   return (records, query) => {
-    const words = splitQueryWords(query).map((word) => prepareWord(threshold, distance, word));
-    if (words.length === 0) return [];
-    // Per word, per field: the best score of the record at hand.
-    const best = new Float64Array(words.length * keys.length);
+    const words = splitQueryWords(query).map((word) => prepareWord(threshold, word));
+    if (words.length === 0 || records.length === 0) return [];
+    const index = indexOf(records);
+    const slots = records.length * fieldCount;
+    // Per word, per record and field: the best score.
+    const best = new Float64Array(words.length * slots).fill(NO_MATCH);
+    const alive = new Uint8Array(records.length).fill(1);
+    const found = new Uint8Array(records.length);
+    for (let w = 0; w < words.length; w += 1) {
+      found.fill(0);
+      scoreWord(words[w], index, alive, best.subarray(w * slots, (w + 1) * slots), found);
+      // A record must hold every word: one that lacks this word is not read again.
+      alive.set(found);
+    }
     const results: FuzzyResult<T>[] = [];
-    for (const record of records) {
-      if (!scoreRecord(prepareRecord(record), words, best)) continue;
+    for (let r = 0; r < records.length; r += 1) {
+      if (alive[r] === 0) continue;
       let total = 1;
-      for (let f = 0; f < keys.length; f += 1) {
+      for (let f = 0; f < fieldCount; f += 1) {
         let sum = 0;
         let matched = 0;
         for (let w = 0; w < words.length; w += 1) {
-          const score = best[w * keys.length + f];
+          const score = best[w * slots + r * fieldCount + f];
           if (score === NO_MATCH) sum += 1;
           else {
             sum += score;
@@ -307,7 +412,7 @@ export const createFuzzySearch = <T extends object>(settings: FuzzySettings): Fu
         }
         if (matched > 0) total *= (sum / words.length) ** keys[f].weight;
       }
-      results.push({ item: record, score: total });
+      results.push({ item: records[r], score: total });
     }
     return results.sort((a, b) => a.score - b.score);
   };
