@@ -46,6 +46,8 @@ interface SearchIndex {
   readonly textStart: Int32Array;
   /** Per text, record × field count + field: where its score goes. */
   readonly textSlot: Int32Array;
+  readonly textRecord: Int32Array;
+  readonly pairs: PairTable;
   readonly textMaskLow: Int32Array;
   readonly textMaskHigh: Int32Array;
   /** Per record its first text, and one more entry: the text count. */
@@ -53,6 +55,9 @@ interface SearchIndex {
   readonly recordMaskLow: Int32Array;
   readonly recordMaskHigh: Int32Array;
   readonly fullTexts: ReadonlyArray<string>;
+  /** Scratch tables of one word's search, per text: whether it matched, and its best score so far. */
+  readonly touched: Uint8Array;
+  readonly textBest: Float64Array;
 }
 
 interface PreparedWord {
@@ -137,11 +142,82 @@ const prepareRecordWith = (keys: ReadonlyArray<FuzzyKey>, headLength: number, re
   return { heads, fields, fullTexts };
 };
 
+const PAIR_BUCKETS = 1 << 16;
+const ASCII_PAIRS = 128 * 128;
+
+const isAsciiPair = (text: string, at: number): boolean => text.charCodeAt(at) < 128 && text.charCodeAt(at + 1) < 128;
+
+/** The bucket of the two characters at a position: a bucket of its own for every pair of ASCII characters. */
+const pairBucketAt = (text: string, at: number): number => {
+  const first = text.charCodeAt(at);
+  const second = text.charCodeAt(at + 1);
+  if (first < 128 && second < 128) return first * 128 + second;
+  return ASCII_PAIRS + ((Math.imul(first, 31) + second) % (PAIR_BUCKETS - ASCII_PAIRS));
+};
+
+/**
+ * Where every character pair that lies within one text occurs, by bucket; within a bucket nearest the text start
+ * first, so that a search stops where matches would start too late to count.
+ */
+interface PairTable {
+  /** The entries of bucket b are pairStart[b] .. pairStart[b + 1] - 1. */
+  readonly pairStart: Int32Array;
+  readonly pairText: Int32Array;
+  /** The pair's position in its text. */
+  readonly pairOffset: Int32Array;
+}
+
+const pairTable = (corpus: string, textStart: Int32Array): PairTable => {
+  const textCount = textStart.length - 1;
+  let count = 0;
+  let longest = 0;
+  for (let t = 0; t < textCount; t += 1) {
+    const length = textStart[t + 1] - textStart[t];
+    count += Math.max(0, length - 1);
+    longest = Math.max(longest, length);
+  }
+  // Two stable counting sorts: by offset, then by bucket.
+  const byOffsetStart = new Int32Array(longest + 1);
+  for (let t = 0; t < textCount; t += 1) {
+    for (let offset = 0; offset + 1 < textStart[t + 1] - textStart[t]; offset += 1) byOffsetStart[offset + 1] += 1;
+  }
+  for (let offset = 0; offset < longest; offset += 1) byOffsetStart[offset + 1] += byOffsetStart[offset];
+  const byOffsetText = new Int32Array(count);
+  const byOffset = new Int32Array(count);
+  for (let t = 0; t < textCount; t += 1) {
+    for (let offset = 0; offset + 1 < textStart[t + 1] - textStart[t]; offset += 1) {
+      const at = byOffsetStart[offset];
+      byOffsetText[at] = t;
+      byOffset[at] = offset;
+      byOffsetStart[offset] = at + 1;
+    }
+  }
+  const pairStart = new Int32Array(PAIR_BUCKETS + 1);
+  const bucketOfEntry = new Int32Array(count);
+  for (let e = 0; e < count; e += 1) {
+    const bucket = pairBucketAt(corpus, textStart[byOffsetText[e]] + byOffset[e]);
+    bucketOfEntry[e] = bucket;
+    pairStart[bucket + 1] += 1;
+  }
+  for (let b = 0; b < PAIR_BUCKETS; b += 1) pairStart[b + 1] += pairStart[b];
+  const next = pairStart.slice(0, PAIR_BUCKETS);
+  const pairText = new Int32Array(count);
+  const pairOffset = new Int32Array(count);
+  for (let e = 0; e < count; e += 1) {
+    const at = next[bucketOfEntry[e]];
+    pairText[at] = byOffsetText[e];
+    pairOffset[at] = byOffset[e];
+    next[bucketOfEntry[e]] = at + 1;
+  }
+  return { pairStart, pairText, pairOffset };
+};
+
 // `join` builds the corpus in one piece: the matching loop reads a concatenated string several times slower.
 const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>): SearchIndex => {
   const textCount = records.reduce((sum, record) => sum + record.heads.length, 0);
   const textStart = new Int32Array(textCount + 1);
   const textSlot = new Int32Array(textCount);
+  const textRecord = new Int32Array(textCount);
   const textMaskLow = new Int32Array(textCount);
   const textMaskHigh = new Int32Array(textCount);
   const recordFirstText = new Int32Array(records.length + 1);
@@ -157,6 +233,7 @@ const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>
       const [low, high] = maskOf(head);
       textStart[t] = start;
       textSlot[t] = r * fieldCount + record.fields[h];
+      textRecord[t] = r;
       textMaskLow[t] = low;
       textMaskHigh[t] = high;
       recordMaskLow[r] |= low;
@@ -169,17 +246,22 @@ const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>
   });
   textStart[textCount] = start;
   recordFirstText[records.length] = textCount;
+  const corpus = heads.join("");
   return {
     recordCount: records.length,
-    corpus: heads.join(""),
+    corpus,
     textStart,
     textSlot,
+    textRecord,
+    pairs: pairTable(corpus, textStart),
     textMaskLow,
     textMaskHigh,
     recordFirstText,
     recordMaskLow,
     recordMaskHigh,
     fullTexts,
+    touched: new Uint8Array(textCount),
+    textBest: new Float64Array(textCount),
   };
 };
 
@@ -218,15 +300,16 @@ const prepareWord = (threshold: number, text: string): PreparedWord => {
 };
 
 /**
- * The least e / m + p / distance over the matches starting at p <= lastStart of the text at `start`, by the
- * bit-parallel edit distance run backwards: after reading position p its column holds the fewest errors of a
- * match starting there.
+ * The least e / m + p / distance over the matches starting at p <= lastStart of the text at `start` and lying
+ * within its window [from, to), by the bit-parallel edit distance run backwards: after reading position p its
+ * column holds the fewest errors of a match starting there.
  */
 const bestApproximateScore = (
   word: PreparedWord,
   corpus: string,
   start: number,
-  length: number,
+  from: number,
+  to: number,
   lastStart: number,
   perPosition: number,
   better: number,
@@ -234,9 +317,7 @@ const bestApproximateScore = (
   const m = word.length;
   const k = word.maxErrors;
   const perError = 1 / m;
-  // A match with e errors is at most m + e long and starts at most 1000 / m earlier per further error: the one
-  // with a single error reaches farthest.
-  const end = start + Math.min(length, lastStart + m + 1);
+  const first = start + from;
   const last = start + lastStart;
   const top = m - 1;
   const { asciiMasks, otherMasks } = word;
@@ -244,7 +325,7 @@ const bestApproximateScore = (
   let mv = 0;
   let errors = m;
   let best = better;
-  for (let i = end - 1; i >= start; i -= 1) {
+  for (let i = start + to - 1; i >= first; i -= 1) {
     const code = corpus.charCodeAt(i);
     const eq = code < 128 ? asciiMasks[code] : (otherMasks.get(code) ?? 0);
     const xv = eq | mv;
@@ -285,7 +366,13 @@ type WordScorer = (
   found: Uint8Array,
 ) => void;
 
-const createWordScorer = (settings: FuzzySettings, headLength: number): WordScorer => {
+interface WordScoring {
+  readonly score: WordScorer;
+  /** About how much work scoring the word over the whole index takes, to score the cheap words first. */
+  readonly cost: (word: PreparedWord, index: SearchIndex) => number;
+}
+
+const createWordScoring = (settings: FuzzySettings, headLength: number): WordScoring => {
   const { threshold, distance, maxPatternLength } = settings;
   const perPosition = 1 / distance;
   const literalReach = Math.floor(threshold * distance);
@@ -312,45 +399,142 @@ const createWordScorer = (settings: FuzzySettings, headLength: number): WordScor
     }
   };
 
+  /** The pair of the word's characters from..to - 2 that occurs least often, as its offset in the word. */
+  const rarestPair = (word: PreparedWord, index: SearchIndex, from: number, to: number): number => {
+    let rarest = from;
+    let fewest = Number.POSITIVE_INFINITY;
+    for (let o = from; o + 2 <= to; o += 1) {
+      const bucket = pairBucketAt(word.text, o);
+      const count = index.pairs.pairStart[bucket + 1] - index.pairs.pairStart[bucket];
+      if (count < fewest) {
+        fewest = count;
+        rarest = o;
+      }
+    }
+    return rarest;
+  };
+
   const scoreApproximate: WordScorer = (word, index, alive, best, found) => {
-    const { corpus, textStart, textSlot, textMaskLow, textMaskHigh, recordFirstText } = index;
+    const { corpus, textStart, textSlot, textRecord, textBest, touched } = index;
+    const { pairStart, pairText, pairOffset } = index.pairs;
     const m = word.length;
     const k = word.maxErrors;
     const bestWithError = 1 / m;
-    // One forward sweep finds each text's first exact match: a search from a text's start would run on through
-    // every later text whenever that text lacks the word.
-    let at = corpus.indexOf(word.text);
-    for (let r = 0; r < index.recordCount; r += 1) {
-      if (alive[r] === 0) continue;
-      const recordMissing = missingCharacters(word, index.recordMaskLow[r], index.recordMaskHigh[r]);
-      if (recordMissing > k) continue;
-      for (let t = recordFirstText[r]; t < recordFirstText[r + 1]; t += 1) {
+    const touchedTexts: number[] = [];
+    const improve = (t: number, score: number): void => {
+      if (touched[t] === 0) {
+        touched[t] = 1;
+        touchedTexts.push(t);
+      } else if (score >= textBest[t]) return;
+      textBest[t] = score;
+    };
+    /** The last start at which a match with errors can still beat the text's best so far; < 0: none. */
+    const lastStartOf = (t: number): number => {
+      const bound = (touched[t] === 0 ? threshold : Math.min(threshold, textBest[t])) - bestWithError;
+      return bound < 0 ? -1 : Math.floor(bound * distance + 1e-9);
+    };
+    /** Reads the window [from, to) of the text, cut to where a match that can still win lies. */
+    const readWindow = (t: number, from: number, to: number): void => {
+      const lastStart = lastStartOf(t);
+      if (from > lastStart) return;
+      const length = textStart[t + 1] - textStart[t];
+      const end = Math.min(length, to, lastStart + m + 1);
+      const score = bestApproximateScore(word, corpus, textStart[t], from, end, lastStart, perPosition, NO_MATCH);
+      if (score <= threshold) improve(t, score);
+    };
+
+    // Each text's first exact match.
+    if (m === 1) {
+      // A single character is met at once wherever a text holds it.
+      let at = corpus.indexOf(word.text);
+      for (let t = 0; at >= 0 && t < textRecord.length; t += 1) {
+        if (alive[textRecord[t]] === 0) continue;
+        if (at < textStart[t]) at = corpus.indexOf(word.text, textStart[t]);
+        if (at >= 0 && at < textStart[t + 1] && at - textStart[t] <= literalReach) improve(t, (at - textStart[t]) * perPosition);
+      }
+    } else {
+      // Where the word's rarest pair occurs, nearest the text start first, is where its exact matches can be.
+      const o = rarestPair(word, index, 0, m);
+      const bucket = pairBucketAt(word.text, o);
+      // A bucket of two ASCII characters holds that pair only: nothing is left to compare for a word of two.
+      const checked = m > 2 || !isAsciiPair(word.text, 0);
+      for (let p = pairStart[bucket]; p < pairStart[bucket + 1]; p += 1) {
+        const at = pairOffset[p] - o;
+        if (at > literalReach) break;
+        const t = pairText[p];
+        if (at < 0 || touched[t] === 1 || alive[textRecord[t]] === 0) continue;
         const start = textStart[t];
-        const end = textStart[t + 1];
-        let score = NO_MATCH;
-        if (recordMissing === 0) {
-          if (at >= 0 && at < start) at = corpus.indexOf(word.text, start);
-          if (at >= 0 && at + m <= end) score = (at - start) * perPosition;
-        }
-        if (k > 0 && missingCharacters(word, textMaskLow[t], textMaskHigh[t]) <= k) {
-          // A match with errors pays at least 1 / m; it can only win by starting that much earlier.
-          const bound = Math.min(threshold, score) - bestWithError;
-          if (bound >= 0) {
-            const lastStart = Math.floor(bound * distance + 1e-9);
-            score = bestApproximateScore(word, corpus, start, end - start, lastStart, perPosition, score);
+        if (start + at + m > textStart[t + 1]) continue;
+        if (checked && !corpus.startsWith(word.text, start + at)) continue;
+        improve(t, at * perPosition);
+      }
+    }
+
+    // Matches with errors.
+    if (k > 0) {
+      const pieces = k + 1;
+      const latestStart = Math.floor((threshold - bestWithError) * distance + 1e-9);
+      if (m >= 2 * pieces) {
+        // A match with at most k errors holds one of k + 1 pieces of the word unchanged: only around where a
+        // piece occurs need a text be read. The match starts within k of where the piece puts it and is at most
+        // m + k long.
+        for (let j = 0; j < pieces; j += 1) {
+          const o = rarestPair(word, index, Math.floor((j * m) / pieces), Math.floor(((j + 1) * m) / pieces));
+          const bucket = pairBucketAt(word.text, o);
+          for (let p = pairStart[bucket]; p < pairStart[bucket + 1]; p += 1) {
+            const from = pairOffset[p] - o - k;
+            if (from > latestStart) break;
+            const t = pairText[p];
+            if (alive[textRecord[t]] === 1) readWindow(t, Math.max(0, from), from + m + 3 * k);
           }
         }
-        if (score > threshold) continue;
-        keep(best, textSlot[t], score);
-        found[r] = 1;
+      } else {
+        // Too short for pieces of two: the few characters a match can reach are read in every text that may hold
+        // enough of the word.
+        const { recordFirstText, recordMaskLow, recordMaskHigh, textMaskLow, textMaskHigh } = index;
+        for (let r = 0; r < index.recordCount; r += 1) {
+          if (alive[r] === 0 || missingCharacters(word, recordMaskLow[r], recordMaskHigh[r]) > k) continue;
+          for (let t = recordFirstText[r]; t < recordFirstText[r + 1]; t += 1) {
+            if (missingCharacters(word, textMaskLow[t], textMaskHigh[t]) <= k) readWindow(t, 0, latestStart + m + 1);
+          }
+        }
       }
+    }
+
+    for (const t of touchedTexts) {
+      touched[t] = 0;
+      keep(best, textSlot[t], textBest[t]);
+      found[textRecord[t]] = 1;
     }
   };
 
-  return (word, index, alive, best, found) =>
-    word.length > maxPatternLength
-      ? scoreLiteral(word, index, alive, best, found)
-      : scoreApproximate(word, index, alive, best, found);
+  const pairCount = (word: PreparedWord, index: SearchIndex, from: number, to: number): number => {
+    const bucket = pairBucketAt(word.text, rarestPair(word, index, from, to));
+    return index.pairs.pairStart[bucket + 1] - index.pairs.pairStart[bucket];
+  };
+
+  const cost = (word: PreparedWord, index: SearchIndex): number => {
+    const m = word.length;
+    const textCount = index.textRecord.length;
+    if (m > maxPatternLength) return textCount;
+    const exact = m === 1 ? textCount : pairCount(word, index, 0, m);
+    const pieces = word.maxErrors + 1;
+    if (pieces === 1) return exact;
+    if (m < 2 * pieces) return exact + textCount * m * 4;
+    let windows = 0;
+    for (let j = 0; j < pieces; j += 1) {
+      windows += pairCount(word, index, Math.floor((j * m) / pieces), Math.floor(((j + 1) * m) / pieces));
+    }
+    return exact + windows * (m + 3 * word.maxErrors);
+  };
+
+  return {
+    score: (word, index, alive, best, found) =>
+      word.length > maxPatternLength
+        ? scoreLiteral(word, index, alive, best, found)
+        : scoreApproximate(word, index, alive, best, found),
+    cost,
+  };
 };
 
 /**
@@ -378,7 +562,7 @@ export const createFuzzySearch = <T extends object>(settings: FuzzySettings): Fu
     indexes.set(records, made);
     return made;
   };
-  const scoreWord = createWordScorer(settings, headLength);
+  const scoring = createWordScoring(settings, headLength);
 
   return (records, query) => {
     const words = splitQueryWords(query).map((word) => prepareWord(threshold, word));
@@ -389,10 +573,12 @@ export const createFuzzySearch = <T extends object>(settings: FuzzySettings): Fu
     const best = new Float64Array(words.length * slots).fill(NO_MATCH);
     const alive = new Uint8Array(records.length).fill(1);
     const found = new Uint8Array(records.length);
-    for (let w = 0; w < words.length; w += 1) {
+    // A record must hold every word: one that lacks a word is not read for the next, so the cheap words go first.
+    const costs = words.map((word) => scoring.cost(word, index));
+    const order = words.map((_, w) => w).sort((a, b) => costs[a] - costs[b]);
+    for (const w of order) {
       found.fill(0);
-      scoreWord(words[w], index, alive, best.subarray(w * slots, (w + 1) * slots), found);
-      // A record must hold every word: one that lacks this word is not read again.
+      scoring.score(words[w], index, alive, best.subarray(w * slots, (w + 1) * slots), found);
       alive.set(found);
     }
     const results: FuzzyResult<T>[] = [];
