@@ -48,6 +48,8 @@ interface SearchIndex {
   readonly textSlot: Int32Array;
   readonly textRecord: Int32Array;
   readonly pairs: PairTable;
+  /** The pairs of characters with one between them. */
+  readonly gappedPairs: PairTable;
   readonly textMaskLow: Int32Array;
   readonly textMaskHigh: Int32Array;
   /** Per record its first text, and one more entry: the text count. */
@@ -147,13 +149,13 @@ const ASCII_PAIRS = 128 * 128;
 
 const isAsciiPair = (text: string, at: number): boolean => text.charCodeAt(at) < 128 && text.charCodeAt(at + 1) < 128;
 
-/** The bucket of the two characters at a position: a bucket of its own for every pair of ASCII characters. */
-const pairBucketAt = (text: string, at: number): number => {
-  const first = text.charCodeAt(at);
-  const second = text.charCodeAt(at + 1);
-  if (first < 128 && second < 128) return first * 128 + second;
-  return ASCII_PAIRS + ((Math.imul(first, 31) + second) % (PAIR_BUCKETS - ASCII_PAIRS));
-};
+/** The bucket of a pair of characters: one of its own for every pair of ASCII characters. */
+const pairBucketOf = (first: number, second: number): number =>
+  first < 128 && second < 128
+    ? first * 128 + second
+    : ASCII_PAIRS + ((Math.imul(first, 31) + second) % (PAIR_BUCKETS - ASCII_PAIRS));
+
+const pairBucketAt = (text: string, at: number): number => pairBucketOf(text.charCodeAt(at), text.charCodeAt(at + 1));
 
 /**
  * Where every character pair that lies within one text occurs, by bucket; within a bucket nearest the text start
@@ -167,35 +169,29 @@ interface PairTable {
   readonly pairOffset: Int32Array;
 }
 
-const pairTable = (corpus: string, textStart: Int32Array): PairTable => {
+/** The pairs of characters `gap` apart, at text offsets up to `lastOffset`. */
+const pairTable = (corpus: string, textStart: Int32Array, gap: number, lastOffset: number): PairTable => {
   const textCount = textStart.length - 1;
-  let count = 0;
-  let longest = 0;
-  for (let t = 0; t < textCount; t += 1) {
-    const length = textStart[t + 1] - textStart[t];
-    count += Math.max(0, length - 1);
-    longest = Math.max(longest, length);
-  }
-  // Two stable counting sorts: by offset, then by bucket.
-  const byOffsetStart = new Int32Array(longest + 1);
-  for (let t = 0; t < textCount; t += 1) {
-    for (let offset = 0; offset + 1 < textStart[t + 1] - textStart[t]; offset += 1) byOffsetStart[offset + 1] += 1;
-  }
-  for (let offset = 0; offset < longest; offset += 1) byOffsetStart[offset + 1] += byOffsetStart[offset];
-  const byOffsetText = new Int32Array(count);
-  const byOffset = new Int32Array(count);
-  for (let t = 0; t < textCount; t += 1) {
-    for (let offset = 0; offset + 1 < textStart[t + 1] - textStart[t]; offset += 1) {
-      const at = byOffsetStart[offset];
-      byOffsetText[at] = t;
-      byOffset[at] = offset;
-      byOffsetStart[offset] = at + 1;
+  const lengthOf = (t: number): number => textStart[t + 1] - textStart[t];
+  const longestFirst = Array.from({ length: textCount }, (_, t) => t).sort((a, b) => lengthOf(b) - lengthOf(a));
+  // Offset by offset, the texts long enough to hold a pair there: the entries come out nearest the start first.
+  const entryText: number[] = [];
+  const entryOffset: number[] = [];
+  for (let offset = 0; offset <= lastOffset; offset += 1) {
+    let rank = 0;
+    for (; rank < textCount && lengthOf(longestFirst[rank]) > offset + gap; rank += 1) {
+      entryText.push(longestFirst[rank]);
+      entryOffset.push(offset);
     }
+    if (rank === 0) break;
   }
-  const pairStart = new Int32Array(PAIR_BUCKETS + 1);
+  // Then a stable counting sort by bucket.
+  const count = entryText.length;
   const bucketOfEntry = new Int32Array(count);
+  const pairStart = new Int32Array(PAIR_BUCKETS + 1);
   for (let e = 0; e < count; e += 1) {
-    const bucket = pairBucketAt(corpus, textStart[byOffsetText[e]] + byOffset[e]);
+    const at = textStart[entryText[e]] + entryOffset[e];
+    const bucket = pairBucketOf(corpus.charCodeAt(at), corpus.charCodeAt(at + gap));
     bucketOfEntry[e] = bucket;
     pairStart[bucket + 1] += 1;
   }
@@ -205,15 +201,23 @@ const pairTable = (corpus: string, textStart: Int32Array): PairTable => {
   const pairOffset = new Int32Array(count);
   for (let e = 0; e < count; e += 1) {
     const at = next[bucketOfEntry[e]];
-    pairText[at] = byOffsetText[e];
-    pairOffset[at] = byOffset[e];
+    pairText[at] = entryText[e];
+    pairOffset[at] = entryOffset[e];
     next[bucketOfEntry[e]] = at + 1;
   }
   return { pairStart, pairText, pairOffset };
 };
 
+const bucketSize = (table: PairTable, bucket: number): number => table.pairStart[bucket + 1] - table.pairStart[bucket];
+
 // `join` builds the corpus in one piece: the matching loop reads a concatenated string several times slower.
-const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>): SearchIndex => {
+const indexRecords = (
+  settings: FuzzySettings,
+  headLength: number,
+  records: ReadonlyArray<PreparedRecord>,
+): SearchIndex => {
+  const { threshold, distance } = settings;
+  const fieldCount = settings.keys.length;
   const textCount = records.reduce((sum, record) => sum + record.heads.length, 0);
   const textStart = new Int32Array(textCount + 1);
   const textSlot = new Int32Array(textCount);
@@ -253,7 +257,9 @@ const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>
     textStart,
     textSlot,
     textRecord,
-    pairs: pairTable(corpus, textStart),
+    pairs: pairTable(corpus, textStart, 1, headLength),
+    // Only a three-character word uses these, and only for its matches with one error, which start early.
+    gappedPairs: pairTable(corpus, textStart, 2, Math.max(0, Math.floor((threshold - 1 / 3) * distance + 1e-9) + 1)),
     textMaskLow,
     textMaskHigh,
     recordFirstText,
@@ -405,7 +411,7 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
     let fewest = Number.POSITIVE_INFINITY;
     for (let o = from; o + 2 <= to; o += 1) {
       const bucket = pairBucketAt(word.text, o);
-      const count = index.pairs.pairStart[bucket + 1] - index.pairs.pairStart[bucket];
+      const count = bucketSize(index.pairs, bucket);
       if (count < fewest) {
         fewest = count;
         rarest = o;
@@ -416,7 +422,6 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
 
   const scoreApproximate: WordScorer = (word, index, alive, best, found) => {
     const { corpus, textStart, textSlot, textRecord, textBest, touched } = index;
-    const { pairStart, pairText, pairOffset } = index.pairs;
     const m = word.length;
     const k = word.maxErrors;
     const bestWithError = 1 / m;
@@ -454,6 +459,7 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
       }
     } else {
       // Where the word's rarest pair occurs, nearest the text start first, is where its exact matches can be.
+      const { pairStart, pairText, pairOffset } = index.pairs;
       const o = rarestPair(word, index, 0, m);
       const bucket = pairBucketAt(word.text, o);
       // A bucket of two ASCII characters holds that pair only: nothing is left to compare for a word of two.
@@ -474,20 +480,32 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
     if (k > 0) {
       const pieces = k + 1;
       const latestStart = Math.floor((threshold - bestWithError) * distance + 1e-9);
+      /** Reads around each place where the pair in the bucket puts the word, `o` being the pair's offset in it. */
+      const readAround = (table: PairTable, bucket: number, o: number): void => {
+        const { pairStart, pairText, pairOffset } = table;
+        for (let p = pairStart[bucket]; p < pairStart[bucket + 1]; p += 1) {
+          // The match starts within k of where the pair puts it and is at most m + k long.
+          const from = pairOffset[p] - o - k;
+          if (from > latestStart) break;
+          const t = pairText[p];
+          if (alive[textRecord[t]] === 1) readWindow(t, Math.max(0, from), from + m + 3 * k);
+        }
+      };
+      const code = (at: number): number => word.text.charCodeAt(at);
       if (m >= 2 * pieces) {
         // A match with at most k errors holds one of k + 1 pieces of the word unchanged: only around where a
-        // piece occurs need a text be read. The match starts within k of where the piece puts it and is at most
-        // m + k long.
+        // piece occurs need a text be read.
         for (let j = 0; j < pieces; j += 1) {
           const o = rarestPair(word, index, Math.floor((j * m) / pieces), Math.floor(((j + 1) * m) / pieces));
-          const bucket = pairBucketAt(word.text, o);
-          for (let p = pairStart[bucket]; p < pairStart[bucket + 1]; p += 1) {
-            const from = pairOffset[p] - o - k;
-            if (from > latestStart) break;
-            const t = pairText[p];
-            if (alive[textRecord[t]] === 1) readWindow(t, Math.max(0, from), from + m + 3 * k);
-          }
+          readAround(index.pairs, pairBucketAt(word.text, o), o);
         }
+      } else if (m === 3 && k === 1) {
+        // One error leaves either the first two, the last two, the outer two side by side (the middle one
+        // dropped) or the outer two one apart (the middle one changed).
+        readAround(index.pairs, pairBucketOf(code(0), code(1)), 0);
+        readAround(index.pairs, pairBucketOf(code(1), code(2)), 1);
+        readAround(index.pairs, pairBucketOf(code(0), code(2)), 0);
+        readAround(index.gappedPairs, pairBucketOf(code(0), code(2)), 0);
       } else {
         // Too short for pieces of two: the few characters a match can reach are read in every text that may hold
         // enough of the word.
@@ -508,10 +526,8 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
     }
   };
 
-  const pairCount = (word: PreparedWord, index: SearchIndex, from: number, to: number): number => {
-    const bucket = pairBucketAt(word.text, rarestPair(word, index, from, to));
-    return index.pairs.pairStart[bucket + 1] - index.pairs.pairStart[bucket];
-  };
+  const pairCount = (word: PreparedWord, index: SearchIndex, from: number, to: number): number =>
+    bucketSize(index.pairs, pairBucketAt(word.text, rarestPair(word, index, from, to)));
 
   const cost = (word: PreparedWord, index: SearchIndex): number => {
     const m = word.length;
@@ -520,6 +536,15 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
     const exact = m === 1 ? textCount : pairCount(word, index, 0, m);
     const pieces = word.maxErrors + 1;
     if (pieces === 1) return exact;
+    if (m === 3 && pieces === 2) {
+      const [first, middle, last] = [0, 1, 2].map((at) => word.text.charCodeAt(at));
+      const around =
+        bucketSize(index.pairs, pairBucketOf(first, middle)) +
+        bucketSize(index.pairs, pairBucketOf(middle, last)) +
+        bucketSize(index.pairs, pairBucketOf(first, last)) +
+        bucketSize(index.gappedPairs, pairBucketOf(first, last));
+      return exact + around * (m + 3 * word.maxErrors);
+    }
     if (m < 2 * pieces) return exact + textCount * m * 4;
     let windows = 0;
     for (let j = 0; j < pieces; j += 1) {
@@ -558,7 +583,7 @@ export const createFuzzySearch = <T extends object>(settings: FuzzySettings): Fu
   const indexOf = (records: ReadonlyArray<T>): SearchIndex => {
     const known = indexes.get(records);
     if (known && known.recordCount === records.length) return known;
-    const made = indexRecords(fieldCount, records.map(prepareRecord));
+    const made = indexRecords(settings, headLength, records.map(prepareRecord));
     indexes.set(records, made);
     return made;
   };
