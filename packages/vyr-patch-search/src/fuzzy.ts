@@ -26,12 +26,28 @@ export interface FuzzyResult<T> {
 /** The records that hold every word of the query somewhere, best (lowest score) first. */
 export type FuzzySearch<T> = (records: ReadonlyArray<T>, query: string) => ReadonlyArray<FuzzyResult<T>>;
 
-/** One record's folded field texts, each cut to the part a match can reach, in key order. */
+/**
+ * One record's folded field texts, each cut to the part a match can reach, in key order, with what the index of
+ * a collection is built from: made once per record, so that a collection that is mostly the same costs little.
+ */
 interface PreparedRecord {
   readonly heads: ReadonlyArray<string>;
   readonly fields: ReadonlyArray<number>;
   /** The whole folded texts, read only for words too long to match with errors. */
   readonly fullTexts: ReadonlyArray<string>;
+  /** Per head, the two halves of its character set. */
+  readonly masks: Int32Array;
+  /** Per head, the bucket of the pair of characters at each offset, and of the pair one apart near its start. */
+  readonly pairBuckets: ReadonlyArray<Uint16Array>;
+  readonly gappedBuckets: ReadonlyArray<Uint16Array>;
+}
+
+/** How far into a text matches can reach, from the settings. */
+interface Reach {
+  /** The part of a text that any match that counts lies in. */
+  readonly headLength: number;
+  /** How far in the pairs one apart are noted: a three-character word's match with one error starts early. */
+  readonly gappedReach: number;
 }
 
 /**
@@ -129,21 +145,6 @@ const fieldTexts = (value: unknown): ReadonlyArray<string> => {
   return [];
 };
 
-const prepareRecordWith = (keys: ReadonlyArray<FuzzyKey>, headLength: number, record: object): PreparedRecord => {
-  const heads: string[] = [];
-  const fullTexts: string[] = [];
-  const fields: number[] = [];
-  keys.forEach((key, field) => {
-    for (const text of fieldTexts((record as Record<string, unknown>)[key.name])) {
-      const full = text.toLowerCase();
-      fullTexts.push(full);
-      heads.push(full.length > headLength ? full.slice(0, headLength) : full);
-      fields.push(field);
-    }
-  });
-  return { heads, fields, fullTexts };
-};
-
 const PAIR_BUCKETS = 1 << 16;
 const ASCII_PAIRS = 128 * 128;
 
@@ -157,10 +158,7 @@ const pairBucketOf = (first: number, second: number): number =>
 
 const pairBucketAt = (text: string, at: number): number => pairBucketOf(text.charCodeAt(at), text.charCodeAt(at + 1));
 
-/**
- * Where every character pair that lies within one text occurs, by bucket; within a bucket nearest the text start
- * first, so that a search stops where matches would start too late to count.
- */
+/** Where every character pair that lies within one text occurs, by bucket; within a bucket in corpus order. */
 interface PairTable {
   /** The entries of bucket b are pairStart[b] .. pairStart[b + 1] - 1. */
   readonly pairStart: Int32Array;
@@ -169,55 +167,61 @@ interface PairTable {
   readonly pairOffset: Int32Array;
 }
 
-/** The pairs of characters `gap` apart, at text offsets up to `lastOffset`. */
-const pairTable = (corpus: string, textStart: Int32Array, gap: number, lastOffset: number): PairTable => {
-  const textCount = textStart.length - 1;
-  const lengthOf = (t: number): number => textStart[t + 1] - textStart[t];
-  const longestFirst = Array.from({ length: textCount }, (_, t) => t).sort((a, b) => lengthOf(b) - lengthOf(a));
-  // Offset by offset, the texts long enough to hold a pair there: the entries come out nearest the start first.
-  const entryText: number[] = [];
-  const entryOffset: number[] = [];
-  for (let offset = 0; offset <= lastOffset; offset += 1) {
-    let rank = 0;
-    for (; rank < textCount && lengthOf(longestFirst[rank]) > offset + gap; rank += 1) {
-      entryText.push(longestFirst[rank]);
-      entryOffset.push(offset);
-    }
-    if (rank === 0) break;
+/** The buckets of the pairs of characters `gap` apart, at offsets up to `lastOffset`. */
+const pairBucketsOf = (text: string, gap: number, lastOffset: number): Uint16Array => {
+  const buckets = new Uint16Array(Math.max(0, Math.min(text.length - gap, lastOffset + 1)));
+  for (let at = 0; at < buckets.length; at += 1) {
+    buckets[at] = pairBucketOf(text.charCodeAt(at), text.charCodeAt(at + gap));
   }
-  // Then a stable counting sort by bucket.
-  const count = entryText.length;
-  const bucketOfEntry = new Int32Array(count);
+  return buckets;
+};
+
+/** The table of the texts' pairs, from the buckets of each text's pairs. */
+const pairTable = (bucketsByText: ReadonlyArray<Uint16Array>): PairTable => {
   const pairStart = new Int32Array(PAIR_BUCKETS + 1);
-  for (let e = 0; e < count; e += 1) {
-    const at = textStart[entryText[e]] + entryOffset[e];
-    const bucket = pairBucketOf(corpus.charCodeAt(at), corpus.charCodeAt(at + gap));
-    bucketOfEntry[e] = bucket;
-    pairStart[bucket + 1] += 1;
-  }
+  for (const buckets of bucketsByText) for (let at = 0; at < buckets.length; at += 1) pairStart[buckets[at] + 1] += 1;
   for (let b = 0; b < PAIR_BUCKETS; b += 1) pairStart[b + 1] += pairStart[b];
   const next = pairStart.slice(0, PAIR_BUCKETS);
-  const pairText = new Int32Array(count);
-  const pairOffset = new Int32Array(count);
-  for (let e = 0; e < count; e += 1) {
-    const at = next[bucketOfEntry[e]];
-    pairText[at] = entryText[e];
-    pairOffset[at] = entryOffset[e];
-    next[bucketOfEntry[e]] = at + 1;
-  }
+  const pairText = new Int32Array(pairStart[PAIR_BUCKETS]);
+  const pairOffset = new Int32Array(pairStart[PAIR_BUCKETS]);
+  bucketsByText.forEach((buckets, t) => {
+    for (let at = 0; at < buckets.length; at += 1) {
+      const entry = next[buckets[at]];
+      next[buckets[at]] = entry + 1;
+      pairText[entry] = t;
+      pairOffset[entry] = at;
+    }
+  });
   return { pairStart, pairText, pairOffset };
+};
+
+const prepareRecordWith = (keys: ReadonlyArray<FuzzyKey>, reach: Reach, record: object): PreparedRecord => {
+  const heads: string[] = [];
+  const fullTexts: string[] = [];
+  const fields: number[] = [];
+  keys.forEach((key, field) => {
+    for (const text of fieldTexts((record as Record<string, unknown>)[key.name])) {
+      const full = text.toLowerCase();
+      fullTexts.push(full);
+      heads.push(full.length > reach.headLength ? full.slice(0, reach.headLength) : full);
+      fields.push(field);
+    }
+  });
+  const masks = Int32Array.from(heads.flatMap(maskOf));
+  return {
+    heads,
+    fields,
+    fullTexts,
+    masks,
+    pairBuckets: heads.map((head) => pairBucketsOf(head, 1, reach.headLength)),
+    gappedBuckets: heads.map((head) => pairBucketsOf(head, 2, reach.gappedReach)),
+  };
 };
 
 const bucketSize = (table: PairTable, bucket: number): number => table.pairStart[bucket + 1] - table.pairStart[bucket];
 
 // `join` builds the corpus in one piece: the matching loop reads a concatenated string several times slower.
-const indexRecords = (
-  settings: FuzzySettings,
-  headLength: number,
-  records: ReadonlyArray<PreparedRecord>,
-): SearchIndex => {
-  const { threshold, distance } = settings;
-  const fieldCount = settings.keys.length;
+const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>): SearchIndex => {
   const textCount = records.reduce((sum, record) => sum + record.heads.length, 0);
   const textStart = new Int32Array(textCount + 1);
   const textSlot = new Int32Array(textCount);
@@ -229,12 +233,15 @@ const indexRecords = (
   const recordMaskHigh = new Int32Array(records.length);
   const heads: string[] = [];
   const fullTexts: string[] = [];
+  const pairBuckets: Uint16Array[] = [];
+  const gappedBuckets: Uint16Array[] = [];
   let t = 0;
   let start = 0;
   records.forEach((record, r) => {
     recordFirstText[r] = t;
     record.heads.forEach((head, h) => {
-      const [low, high] = maskOf(head);
+      const low = record.masks[h * 2];
+      const high = record.masks[h * 2 + 1];
       textStart[t] = start;
       textSlot[t] = r * fieldCount + record.fields[h];
       textRecord[t] = r;
@@ -244,22 +251,22 @@ const indexRecords = (
       recordMaskHigh[r] |= high;
       heads.push(head);
       fullTexts.push(record.fullTexts[h]);
+      pairBuckets.push(record.pairBuckets[h]);
+      gappedBuckets.push(record.gappedBuckets[h]);
       start += head.length;
       t += 1;
     });
   });
   textStart[textCount] = start;
   recordFirstText[records.length] = textCount;
-  const corpus = heads.join("");
   return {
     recordCount: records.length,
-    corpus,
+    corpus: heads.join(""),
     textStart,
     textSlot,
     textRecord,
-    pairs: pairTable(corpus, textStart, 1, headLength),
-    // Only a three-character word uses these, and only for its matches with one error, which start early.
-    gappedPairs: pairTable(corpus, textStart, 2, Math.max(0, Math.floor((threshold - 1 / 3) * distance + 1e-9) + 1)),
+    pairs: pairTable(pairBuckets),
+    gappedPairs: pairTable(gappedBuckets),
     textMaskLow,
     textMaskHigh,
     recordFirstText,
@@ -282,7 +289,7 @@ const prepareWord = (threshold: number, text: string): PreparedWord => {
     const bucket = bucketOf(code);
     const earlier = counts[bucket];
     if (earlier < 3) {
-      bits[earlier * 2 + (bucket < 32 ? 0 : 1)] |= 1 << bucket % 32;
+      bits[earlier * 2 + (bucket < 32 ? 0 : 1)] |= 1 << (bucket % 32);
       counts[bucket] = earlier + 1;
     }
     const bit = 1 << (length - 1 - i);
@@ -351,6 +358,12 @@ const bestApproximateScore = (
     }
   }
   return best;
+};
+
+/** Whether the text holds the word at the position; a loop of its own costs less than a call per candidate. */
+const holdsAt = (word: string, text: string, at: number): boolean => {
+  for (let i = 0; i < word.length; i += 1) if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  return true;
 };
 
 /** splitQueryWords :: String -> [String] — folded, split at runs of blanks. */
@@ -455,10 +468,12 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
       for (let t = 0; at >= 0 && t < textRecord.length; t += 1) {
         if (alive[textRecord[t]] === 0) continue;
         if (at < textStart[t]) at = corpus.indexOf(word.text, textStart[t]);
-        if (at >= 0 && at < textStart[t + 1] && at - textStart[t] <= literalReach) improve(t, (at - textStart[t]) * perPosition);
+        if (at >= 0 && at < textStart[t + 1] && at - textStart[t] <= literalReach)
+          improve(t, (at - textStart[t]) * perPosition);
       }
     } else {
-      // Where the word's rarest pair occurs, nearest the text start first, is where its exact matches can be.
+      // Where the word's rarest pair occurs is where its exact matches can be; a text's first in corpus order is
+      // its earliest.
       const { pairStart, pairText, pairOffset } = index.pairs;
       const o = rarestPair(word, index, 0, m);
       const bucket = pairBucketAt(word.text, o);
@@ -466,12 +481,11 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
       const checked = m > 2 || !isAsciiPair(word.text, 0);
       for (let p = pairStart[bucket]; p < pairStart[bucket + 1]; p += 1) {
         const at = pairOffset[p] - o;
-        if (at > literalReach) break;
         const t = pairText[p];
-        if (at < 0 || touched[t] === 1 || alive[textRecord[t]] === 0) continue;
+        if (at < 0 || at > literalReach || touched[t] === 1 || alive[textRecord[t]] === 0) continue;
         const start = textStart[t];
         if (start + at + m > textStart[t + 1]) continue;
-        if (checked && !corpus.startsWith(word.text, start + at)) continue;
+        if (checked && !holdsAt(word.text, corpus, start + at)) continue;
         improve(t, at * perPosition);
       }
     }
@@ -486,9 +500,8 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
         for (let p = pairStart[bucket]; p < pairStart[bucket + 1]; p += 1) {
           // The match starts within k of where the pair puts it and is at most m + k long.
           const from = pairOffset[p] - o - k;
-          if (from > latestStart) break;
           const t = pairText[p];
-          if (alive[textRecord[t]] === 1) readWindow(t, Math.max(0, from), from + m + 3 * k);
+          if (from <= latestStart && alive[textRecord[t]] === 1) readWindow(t, Math.max(0, from), from + m + 3 * k);
         }
       };
       const code = (at: number): number => word.text.charCodeAt(at);
@@ -565,17 +578,19 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
 /**
  * createFuzzySearch :: FuzzySettings -> FuzzySearch a
  * Records are prepared once and remembered by identity, and so is the index of a collection: searching the same
- * collection again costs only the scoring, and a collection that is mostly the same costs little more.
+ * collection again costs only the scoring, and a new collection of records seen before costs only its index.
  */
 export const createFuzzySearch = <T extends object>(settings: FuzzySettings): FuzzySearch<T> => {
   const { keys, threshold, distance, maxPatternLength } = settings;
   const fieldCount = keys.length;
   const headLength = Math.floor(threshold * distance) + maxPatternLength + Math.floor(threshold * maxPatternLength);
+  // Only a three-character word reads the pairs one apart, and only for its matches with one error.
+  const reach: Reach = { headLength, gappedReach: Math.max(0, Math.floor((threshold - 1 / 3) * distance + 1e-9) + 1) };
   const prepared = new WeakMap<T, PreparedRecord>();
   const prepareRecord = (record: T): PreparedRecord => {
     const known = prepared.get(record);
     if (known) return known;
-    const made = prepareRecordWith(keys, headLength, record);
+    const made = prepareRecordWith(keys, reach, record);
     prepared.set(record, made);
     return made;
   };
@@ -583,7 +598,7 @@ export const createFuzzySearch = <T extends object>(settings: FuzzySettings): Fu
   const indexOf = (records: ReadonlyArray<T>): SearchIndex => {
     const known = indexes.get(records);
     if (known && known.recordCount === records.length) return known;
-    const made = indexRecords(settings, headLength, records.map(prepareRecord));
+    const made = indexRecords(fieldCount, records.map(prepareRecord));
     indexes.set(records, made);
     return made;
   };

@@ -54,8 +54,8 @@ const filterRecords = (
 /** Filters records the way a query asks. */
 type CandidateFilter = (query: string, records: ReadonlyArray<PatchSearchEntry>) => ReadonlyArray<PatchSearchEntry>;
 
-// Enough for the library filters typed in one sitting; more only costs a filtering again.
-const REMEMBERED_FILTERS = 16;
+// Each list gets an index of its own in the engine: a few cover the plain, specialization and library searches.
+const REMEMBERED_FILTERS = 4;
 
 /**
  * The same records filtered the same way give the very same list, so that the engine, which remembers what it
