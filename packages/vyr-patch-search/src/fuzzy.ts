@@ -37,9 +37,12 @@ interface PreparedRecord {
   readonly fullTexts: ReadonlyArray<string>;
   /** Per head, the two halves of its character set. */
   readonly masks: Int32Array;
-  /** Per head, the bucket of the pair of characters at each offset, and of the pair one apart near its start. */
-  readonly pairBuckets: ReadonlyArray<Uint16Array>;
-  readonly gappedBuckets: ReadonlyArray<Uint16Array>;
+  /**
+   * Per character of the heads laid end to end, the bucket of the pair it starts within its head, and of the pair
+   * one apart near the head's start.
+   */
+  readonly pairBuckets: Uint16Array;
+  readonly gappedBuckets: Uint16Array;
 }
 
 /** How far into a text matches can reach, from the settings. */
@@ -63,9 +66,10 @@ interface SearchIndex {
   /** Per text, record × field count + field: where its score goes. */
   readonly textSlot: Int32Array;
   readonly textRecord: Int32Array;
-  readonly pairs: PairTable;
+  /** Built when a word first needs them: a word of one character reads neither, one of two no gapped pairs. */
+  readonly pairs: () => PairTable;
   /** The pairs of characters with one between them. */
-  readonly gappedPairs: PairTable;
+  readonly gappedPairs: () => PairTable;
   readonly textMaskLow: Int32Array;
   readonly textMaskHigh: Int32Array;
   /** Per record its first text, and one more entry: the text count. */
@@ -167,31 +171,41 @@ interface PairTable {
   readonly pairOffset: Int32Array;
 }
 
-/** The buckets of the pairs of characters `gap` apart, at offsets up to `lastOffset`. */
-const pairBucketsOf = (text: string, gap: number, lastOffset: number): Uint16Array => {
-  const buckets = new Uint16Array(Math.max(0, Math.min(text.length - gap, lastOffset + 1)));
-  for (let at = 0; at < buckets.length; at += 1) {
-    buckets[at] = pairBucketOf(text.charCodeAt(at), text.charCodeAt(at + gap));
+/** Notes in `buckets`, from `base` on, the buckets of the text's pairs of characters `gap` apart, up to `lastOffset`. */
+const notePairs = (text: string, gap: number, lastOffset: number, base: number, buckets: Uint16Array): void => {
+  const end = Math.min(text.length - gap, lastOffset + 1);
+  for (let at = 0; at < end; at += 1) {
+    buckets[base + at] = pairBucketOf(text.charCodeAt(at), text.charCodeAt(at + gap));
   }
-  return buckets;
 };
 
-/** The table of the texts' pairs, from the buckets of each text's pairs. */
-const pairTable = (bucketsByText: ReadonlyArray<Uint16Array>): PairTable => {
+/**
+ * The table of the texts' pairs of characters `gap` apart, up to `lastOffset` into each text, from the buckets
+ * noted at each corpus position.
+ */
+const pairTable = (buckets: Uint16Array, textStart: Int32Array, gap: number, lastOffset: number): PairTable => {
+  const textCount = textStart.length - 1;
+  const endOf = (t: number): number => Math.min(textStart[t + 1] - gap, textStart[t] + lastOffset + 1);
   const pairStart = new Int32Array(PAIR_BUCKETS + 1);
-  for (const buckets of bucketsByText) for (let at = 0; at < buckets.length; at += 1) pairStart[buckets[at] + 1] += 1;
+  for (let t = 0; t < textCount; t += 1) {
+    const end = endOf(t);
+    for (let at = textStart[t]; at < end; at += 1) pairStart[buckets[at] + 1] += 1;
+  }
   for (let b = 0; b < PAIR_BUCKETS; b += 1) pairStart[b + 1] += pairStart[b];
   const next = pairStart.slice(0, PAIR_BUCKETS);
   const pairText = new Int32Array(pairStart[PAIR_BUCKETS]);
   const pairOffset = new Int32Array(pairStart[PAIR_BUCKETS]);
-  bucketsByText.forEach((buckets, t) => {
-    for (let at = 0; at < buckets.length; at += 1) {
-      const entry = next[buckets[at]];
-      next[buckets[at]] = entry + 1;
+  for (let t = 0; t < textCount; t += 1) {
+    const start = textStart[t];
+    const end = endOf(t);
+    for (let at = start; at < end; at += 1) {
+      const bucket = buckets[at];
+      const entry = next[bucket];
+      next[bucket] = entry + 1;
       pairText[entry] = t;
-      pairOffset[entry] = at;
+      pairOffset[entry] = at - start;
     }
-  });
+  }
   return { pairStart, pairText, pairOffset };
 };
 
@@ -207,21 +221,44 @@ const prepareRecordWith = (keys: ReadonlyArray<FuzzyKey>, reach: Reach, record: 
       fields.push(field);
     }
   });
-  const masks = Int32Array.from(heads.flatMap(maskOf));
-  return {
-    heads,
-    fields,
-    fullTexts,
-    masks,
-    pairBuckets: heads.map((head) => pairBucketsOf(head, 1, reach.headLength)),
-    gappedBuckets: heads.map((head) => pairBucketsOf(head, 2, reach.gappedReach)),
+  const length = heads.reduce((sum, head) => sum + head.length, 0);
+  const pairBuckets = new Uint16Array(length);
+  const gappedBuckets = new Uint16Array(length);
+  let base = 0;
+  for (const head of heads) {
+    notePairs(head, 1, reach.headLength, base, pairBuckets);
+    notePairs(head, 2, reach.gappedReach, base, gappedBuckets);
+    base += head.length;
+  }
+  return { heads, fields, fullTexts, masks: Int32Array.from(heads.flatMap(maskOf)), pairBuckets, gappedBuckets };
+};
+
+const lazily = <T>(make: () => T): (() => T) => {
+  let made: { readonly value: T } | undefined;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
   };
 };
 
 const bucketSize = (table: PairTable, bucket: number): number => table.pairStart[bucket + 1] - table.pairStart[bucket];
 
+/** The records' buckets laid end to end, as their heads are in the corpus. */
+const gather = (
+  records: ReadonlyArray<PreparedRecord>,
+  bucketsOf: (record: PreparedRecord) => Uint16Array,
+): Uint16Array => {
+  const gathered = new Uint16Array(records.reduce((sum, record) => sum + bucketsOf(record).length, 0));
+  let base = 0;
+  for (const record of records) {
+    gathered.set(bucketsOf(record), base);
+    base += bucketsOf(record).length;
+  }
+  return gathered;
+};
+
 // `join` builds the corpus in one piece: the matching loop reads a concatenated string several times slower.
-const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>): SearchIndex => {
+const indexRecords = (fieldCount: number, reach: Reach, records: ReadonlyArray<PreparedRecord>): SearchIndex => {
   const textCount = records.reduce((sum, record) => sum + record.heads.length, 0);
   const textStart = new Int32Array(textCount + 1);
   const textSlot = new Int32Array(textCount);
@@ -233,8 +270,6 @@ const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>
   const recordMaskHigh = new Int32Array(records.length);
   const heads: string[] = [];
   const fullTexts: string[] = [];
-  const pairBuckets: Uint16Array[] = [];
-  const gappedBuckets: Uint16Array[] = [];
   let t = 0;
   let start = 0;
   records.forEach((record, r) => {
@@ -251,8 +286,6 @@ const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>
       recordMaskHigh[r] |= high;
       heads.push(head);
       fullTexts.push(record.fullTexts[h]);
-      pairBuckets.push(record.pairBuckets[h]);
-      gappedBuckets.push(record.gappedBuckets[h]);
       start += head.length;
       t += 1;
     });
@@ -265,8 +298,22 @@ const indexRecords = (fieldCount: number, records: ReadonlyArray<PreparedRecord>
     textStart,
     textSlot,
     textRecord,
-    pairs: pairTable(pairBuckets),
-    gappedPairs: pairTable(gappedBuckets),
+    pairs: lazily(() =>
+      pairTable(
+        gather(records, (record) => record.pairBuckets),
+        textStart,
+        1,
+        reach.headLength,
+      ),
+    ),
+    gappedPairs: lazily(() =>
+      pairTable(
+        gather(records, (record) => record.gappedBuckets),
+        textStart,
+        2,
+        reach.gappedReach,
+      ),
+    ),
     textMaskLow,
     textMaskHigh,
     recordFirstText,
@@ -424,7 +471,7 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
     let fewest = Number.POSITIVE_INFINITY;
     for (let o = from; o + 2 <= to; o += 1) {
       const bucket = pairBucketAt(word.text, o);
-      const count = bucketSize(index.pairs, bucket);
+      const count = bucketSize(index.pairs(), bucket);
       if (count < fewest) {
         fewest = count;
         rarest = o;
@@ -474,7 +521,7 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
     } else {
       // Where the word's rarest pair occurs is where its exact matches can be; a text's first in corpus order is
       // its earliest.
-      const { pairStart, pairText, pairOffset } = index.pairs;
+      const { pairStart, pairText, pairOffset } = index.pairs();
       const o = rarestPair(word, index, 0, m);
       const bucket = pairBucketAt(word.text, o);
       // A bucket of two ASCII characters holds that pair only: nothing is left to compare for a word of two.
@@ -510,15 +557,15 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
         // piece occurs need a text be read.
         for (let j = 0; j < pieces; j += 1) {
           const o = rarestPair(word, index, Math.floor((j * m) / pieces), Math.floor(((j + 1) * m) / pieces));
-          readAround(index.pairs, pairBucketAt(word.text, o), o);
+          readAround(index.pairs(), pairBucketAt(word.text, o), o);
         }
       } else if (m === 3 && k === 1) {
         // One error leaves either the first two, the last two, the outer two side by side (the middle one
         // dropped) or the outer two one apart (the middle one changed).
-        readAround(index.pairs, pairBucketOf(code(0), code(1)), 0);
-        readAround(index.pairs, pairBucketOf(code(1), code(2)), 1);
-        readAround(index.pairs, pairBucketOf(code(0), code(2)), 0);
-        readAround(index.gappedPairs, pairBucketOf(code(0), code(2)), 0);
+        readAround(index.pairs(), pairBucketOf(code(0), code(1)), 0);
+        readAround(index.pairs(), pairBucketOf(code(1), code(2)), 1);
+        readAround(index.pairs(), pairBucketOf(code(0), code(2)), 0);
+        readAround(index.gappedPairs(), pairBucketOf(code(0), code(2)), 0);
       } else {
         // Too short for pieces of two: the few characters a match can reach are read in every text that may hold
         // enough of the word.
@@ -540,7 +587,7 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
   };
 
   const pairCount = (word: PreparedWord, index: SearchIndex, from: number, to: number): number =>
-    bucketSize(index.pairs, pairBucketAt(word.text, rarestPair(word, index, from, to)));
+    bucketSize(index.pairs(), pairBucketAt(word.text, rarestPair(word, index, from, to)));
 
   const cost = (word: PreparedWord, index: SearchIndex): number => {
     const m = word.length;
@@ -552,10 +599,10 @@ const createWordScoring = (settings: FuzzySettings, headLength: number): WordSco
     if (m === 3 && pieces === 2) {
       const [first, middle, last] = [0, 1, 2].map((at) => word.text.charCodeAt(at));
       const around =
-        bucketSize(index.pairs, pairBucketOf(first, middle)) +
-        bucketSize(index.pairs, pairBucketOf(middle, last)) +
-        bucketSize(index.pairs, pairBucketOf(first, last)) +
-        bucketSize(index.gappedPairs, pairBucketOf(first, last));
+        bucketSize(index.pairs(), pairBucketOf(first, middle)) +
+        bucketSize(index.pairs(), pairBucketOf(middle, last)) +
+        bucketSize(index.pairs(), pairBucketOf(first, last)) +
+        bucketSize(index.gappedPairs(), pairBucketOf(first, last));
       return exact + around * (m + 3 * word.maxErrors);
     }
     if (m < 2 * pieces) return exact + textCount * m * 4;
@@ -598,7 +645,7 @@ export const createFuzzySearch = <T extends object>(settings: FuzzySettings): Fu
   const indexOf = (records: ReadonlyArray<T>): SearchIndex => {
     const known = indexes.get(records);
     if (known && known.recordCount === records.length) return known;
-    const made = indexRecords(fieldCount, records.map(prepareRecord));
+    const made = indexRecords(fieldCount, reach, records.map(prepareRecord));
     indexes.set(records, made);
     return made;
   };
