@@ -94,9 +94,10 @@ try {
         });
       const hooks = window.__vyr;
       const svg = document.querySelector(".PatchSVG");
+      const wrapper = document.querySelector(".PatchWrapper");
       const node = document.querySelector("#n0");
       const container = document.querySelector(".PatchWrapper-container");
-      if (hooks === undefined || svg === null || node === null || container === null) throw new Error("No canvas");
+      if (hooks === undefined || svg === null || wrapper === null || node === null || container === null) throw new Error("No canvas");
       const start = node.getBoundingClientRect();
       const at = (dx: number) => ({
         bubbles: true,
@@ -125,7 +126,7 @@ try {
       // A commit of a move shows as the new transform of the dragged groups; its mutation record comes at once.
       let committed: (() => void) | null = null;
       const commits = new MutationObserver(() => committed?.());
-      commits.observe(svg, { subtree: true, attributes: true, attributeFilter: ["style"] });
+      commits.observe(wrapper, { subtree: true, attributes: true, attributeFilter: ["style"] });
       const moveMs: number[] = [];
       for (let move = 2; move <= moves; move += 1) {
         const began = performance.now();

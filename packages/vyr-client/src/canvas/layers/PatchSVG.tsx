@@ -40,3 +40,16 @@ export const PatchSVG = (props: PatchSVGProps): ReactElement => (
     {props.children}
   </svg>
 );
+
+export interface FloatingSVGProps {
+  readonly children?: ReactNode;
+}
+
+// Whatever follows the pointer on every move is drawn in this second drawing, stacked above the canvas's and
+// blind to the pointer: the browser repaints a drawing as a whole, so the canvas's own stays untouched and is
+// not painted again while these change.
+export const FloatingSVG = (props: FloatingSVGProps): ReactElement => (
+  <svg className="FloatingSVG" xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" aria-hidden>
+    {props.children}
+  </svg>
+);

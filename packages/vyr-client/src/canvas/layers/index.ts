@@ -21,7 +21,7 @@ export {
   type PinOverlayProps,
 } from "./NodePinsOverlayLayer";
 export { NodesLayer, type NodesLayerProps } from "./NodesLayer";
-export { PatchSVG, type PatchSVGProps } from "./PatchSVG";
+export { FloatingSVG, type FloatingSVGProps, PatchSVG, type PatchSVGProps } from "./PatchSVG";
 export { DRAGGED_NODE_SHADOW_ID, DraggedNodeShadowFilter, ShadowFilter, type ShadowFilterProps } from "./ShadowFilter";
 export { SnappingPreviewLayer, type SnappingPreviewLayerProps } from "./SnappingPreviewLayer";
 

@@ -104,6 +104,28 @@ export const partitionLinks = (
   return { draggedLinks: dragged, idleLinks: idle };
 };
 
+export interface DraggedLinks {
+  /** Both ends on dragged nodes: the whole link moves with them, drawn as it was in the moved group. */
+  readonly carriedLinks: Readonly<Record<string, RenderableLink>>;
+  /** One end on a dragged node: the link stretches on every move. */
+  readonly stretchedLinks: Readonly<Record<string, RenderableLink>>;
+}
+
+/** splitCarriedLinks :: [NodeId] -> Map Id Link -> DraggedLinks — of the dragged links, those that move whole. */
+export const splitCarriedLinks = (
+  draggedNodeIds: ReadonlyArray<NodeId>,
+  draggedLinks: Readonly<Record<string, RenderableLink>>,
+): DraggedLinks => {
+  const carried: Record<string, RenderableLink> = {};
+  const stretched: Record<string, RenderableLink> = {};
+  for (const [id, link] of Object.entries(draggedLinks)) {
+    const isCarried = draggedNodeIds.includes(link.output.nodeId) && draggedNodeIds.includes(link.input.nodeId);
+    if (isCarried) carried[id] = link;
+    else stretched[id] = link;
+  }
+  return { carriedLinks: shortenDraggedLinks(carried), stretchedLinks: stretched };
+};
+
 /** The dragged links follow their dragged ends by the delta, and stop short of their input pins. */
 export const shiftDraggedLinks = (
   draggedNodeIds: ReadonlyArray<NodeId>,
