@@ -6,7 +6,7 @@ import { CanvasFrame } from "../host/CanvasFrame";
 import type { ModeApi, ModeEvent } from "../host/ModeApi";
 import type { ModeHandler } from "../host/modeHandlers";
 import { bindApi } from "../host/modeUtils";
-import { CommentsLayer, LinksLayer, NodesLayer, SnappingPreviewLayer } from "../layers";
+import { CommentsLayer, LinksLayer, NodesLayer, SnappingPreviewLayer, StretchedLinksLayer } from "../layers";
 import type { Point } from "../nodeLayout";
 import {
   type DraggedLinks,
@@ -78,7 +78,7 @@ export const renderMoving = (api: ModeApi<MovingState>): ReactElement => {
           <g style={translate(delta)}>
             <LinksLayer links={split.carriedLinks} selection={props.selection} isDragged />
           </g>
-          <LinksLayer links={stretchedLinks} selection={props.selection} isDragged />
+          <StretchedLinksLayer links={split.stretchedLinks} ends={stretchedLinks} selection={props.selection} />
           <g style={translate(delta)}>
             <NodesLayer nodes={state.draggedNodes} selection={props.selection} areDragged />
           </g>

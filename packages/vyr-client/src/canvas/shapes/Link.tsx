@@ -37,16 +37,19 @@ const classesOf = (props: LinkProps): string =>
     props.isAffectedByErrorRaiser === true && "is-error-affected",
   );
 
-// A dragged link is redrawn on every pointer move and takes no pointer events, shows no tooltip and no end dots:
-// its visible line is all there is to it.
-const DraggedLinkShape = (props: LinkProps): ReactElement => (
-  <g className={classesOf(props)} id={`link_${props.id}`}>
+/**
+ * drawDraggedLink :: LinkProps -> Element — a dragged link (`isDragged`) is redrawn on every pointer move and takes
+ * no pointer events, shows no tooltip and no end dots: its visible line is all there is to it, drawn without a
+ * component of its own, since its inputs change on every move anyway.
+ */
+export const drawDraggedLink = (props: LinkProps): ReactElement => (
+  <g key={props.id} className={classesOf(props)} id={`link_${props.id}`}>
     <line className="line" x1={props.from.x} y1={props.from.y} x2={props.to.x} y2={props.to.y} />
   </g>
 );
 
 const LinkShape = (props: LinkProps): ReactElement => {
-  if (props.isDragged === true) return DraggedLinkShape(props);
+  if (props.isDragged === true) return drawDraggedLink(props);
   const { x: x1, y: y1 } = props.from;
   const { x: x2, y: y2 } = props.to;
   const isGhost = props.isGhost === true;
