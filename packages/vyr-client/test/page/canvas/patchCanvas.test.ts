@@ -303,6 +303,15 @@ describe("the patch canvas in Chromium", () => {
       const movedOutput = await pinCentre(page, ".FloatingSVG #nodePins_a .Pin.is-output");
       expect(distance(ends.to, movedOutput)).toBeLessThan(0.01);
       if (SHOTS !== undefined) await page.screenshot({ path: join(SHOTS, "dragged-link.png") });
+      // Further moves keep the line's element and move its ends.
+      const line = await page.locator(".FloatingSVG .Link.is-dragged line.line").elementHandle();
+      await page.mouse.move(start.x + 80, start.y + 10, { steps: 3 });
+      const later = await draggedLineEnds(page);
+      expect(distance(later.to, ends.to)).toBeCloseTo(Math.hypot(50, 30), 1);
+      expect(
+        distance(later.from, await pinCentre(page, ".PatchSVG .NodesLayer #nodePins_b .Pin.is-input")),
+      ).toBeCloseTo(7, 1);
+      expect(await page.evaluate((element) => element?.isConnected, line)).toBe(true);
       await page.mouse.up();
     });
 
