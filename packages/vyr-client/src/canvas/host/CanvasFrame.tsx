@@ -72,7 +72,11 @@ export const CanvasFrame = (props: CanvasFrameProps): ReactElement => {
         {props.cover}
       </PatchSVG>
       {props.floating !== undefined && (
-        <FloatingSVG>
+        <FloatingSVG
+          onMouseDown={props.svg?.onMouseDown}
+          onMouseMove={props.svg?.onMouseMove}
+          onMouseUp={props.svg?.onMouseUp}
+        >
           <g transform={getOffsetMatrix(offset)}>{props.floating}</g>
         </FloatingSVG>
       )}

@@ -333,6 +333,25 @@ describe("the patch canvas in Chromium", () => {
       await page.mouse.up();
     });
 
+    it("keeps the pointer on the dragged copy, so the nodes it passes over are not hovered", async () => {
+      const page = await withNodes();
+      const start = screenOf({ x: 2, y: 1 });
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      const over = screenOf({ x: 6, y: 1 });
+      await page.mouse.move(over.x, over.y, { steps: 8 });
+      await expect.poll(() => containerClass(page)).toBe("PatchWrapper-container moving_selection");
+      const underPointer = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest(".FloatingSVG .Node, .PatchSVG .Node")?.id ?? null,
+        over,
+      );
+      expect(underPointer).toBe("a");
+      expect(await page.locator(".FloatingSVG #a").count()).toBe(1);
+      expect(await page.locator(".PatchSVG .NodesLayer #b").getAttribute("class")).not.toContain("is-hovered");
+      await page.mouse.up();
+      expect(await nodePosition(page, "a")).toEqual({ x: 6, y: 1 });
+    });
+
     it("commits a drag released over the tab bar", async () => {
       const page = await withNodes();
       const start = screenOf({ x: 2, y: 1 });
