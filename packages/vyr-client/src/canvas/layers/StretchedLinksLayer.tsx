@@ -33,8 +33,8 @@ interface LineElement {
 
 const LINK_ID_PREFIX = "link_";
 
-/** setLineEnds :: (LineElement, LinkEnds) -> () */
-export const setLineEnds = (line: LineElement, { from, to }: LinkEnds): void => {
+// setLineEnds :: (LineElement, LinkEnds) -> ()
+const setLineEnds = (line: LineElement, { from, to }: LinkEnds): void => {
   if (line.x1 === undefined || line.y1 === undefined || line.x2 === undefined || line.y2 === undefined) {
     line.setAttribute("x1", `${from.x}`);
     line.setAttribute("y1", `${from.y}`);

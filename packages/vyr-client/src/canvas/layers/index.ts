@@ -24,12 +24,7 @@ export { NodesLayer, type NodesLayerProps } from "./NodesLayer";
 export { FloatingSVG, type FloatingSVGProps, PatchSVG, type PatchSVGProps } from "./PatchSVG";
 export { DRAGGED_NODE_SHADOW_ID, DraggedNodeShadowFilter, ShadowFilter, type ShadowFilterProps } from "./ShadowFilter";
 export { SnappingPreviewLayer, type SnappingPreviewLayerProps } from "./SnappingPreviewLayer";
-export {
-  type LinkEnds,
-  StretchedLinksLayer,
-  type StretchedLinksLayerProps,
-  setLineEnds,
-} from "./StretchedLinksLayer";
+export { type LinkEnds, StretchedLinksLayer, type StretchedLinksLayerProps } from "./StretchedLinksLayer";
 
 export const Layers = Object.freeze({
   Background: BackgroundLayer,
