@@ -1,5 +1,6 @@
 // A focusable element that runs the handlers of the commands its key map binds to the pressed keys.
 import { type KeyboardEvent, type ReactNode, type Ref, useMemo } from "react";
+import { isMacOS } from "../../utils/browser";
 import { commandsOf, DEFAULT_KEY_MAP, type KeyMap, resolveKeyMap } from "./keyMap";
 
 export type HotkeyHandler = (event: KeyboardEvent<HTMLDivElement>) => void;
@@ -16,14 +17,12 @@ export interface HotkeyScopeProps {
   readonly children?: ReactNode;
 }
 
-const runningOnMac = (): boolean => typeof navigator !== "undefined" && /Mac/i.test(navigator.platform);
-
 export const HotkeyScope = ({
   id,
   className,
   handlers,
   keyMap = DEFAULT_KEY_MAP,
-  isMac = runningOnMac(),
+  isMac = isMacOS(),
   onKeyDown,
   onKeyUp,
   ref,
