@@ -165,6 +165,7 @@ export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
 export * as MessageActionType from "./messages/actionTypes";
 export { MESSAGE_BUTTON_CLICKED } from "./messages/actionTypes";
+export { SnackBar, SnackBarList, SnackBarMessage } from "./messages/components";
 export { composeMessage, type MessageData } from "./messages/composeMessage";
 export { MESSAGE_TYPE, type MessageType } from "./messages/constants";
 export { type MessageRecord, type MessagesState, messagesReducer } from "./messages/messagesReducer";

@@ -17,7 +17,9 @@ import {
   PopupPrompt,
   PopupShowCode,
   Root,
+  SnackBar,
   type StoreState,
+  Tooltip,
 } from "vyr-client";
 import { isValidIdentifier } from "vyr-project";
 import "../../pageHooks";
@@ -83,6 +85,8 @@ const SCENES: Readonly<Record<string, (props: Props) => ReactElement>> = {
   ),
   showCode: () => <ShowCode />,
   closeButton: (props) => <CloseButton onClick={recording("onClick")} {...props} />,
+  snackBar: () => <SnackBar />,
+  tooltip: () => <Tooltip />,
 };
 
 const Stage = () => {
