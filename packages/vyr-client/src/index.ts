@@ -161,6 +161,19 @@ export { type PropChecker, typedPropChecker } from "./editor/types";
 export * as EditorUtils from "./editor/utils";
 export { type EditorFacade, facade, facade as default } from "./facade";
 export * from "./hinting";
+export {
+  formatHotkey,
+  MENUBAR_CLOSED,
+  Menubar,
+  type MenubarEvent,
+  type MenubarState,
+  type MenuItemKey,
+  type MenuItemSpec,
+  type MenuRole,
+  menu,
+  nextMenubarState,
+  Toolbar,
+} from "./menu";
 export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
 export * as MessageActionType from "./messages/actionTypes";
