@@ -56,7 +56,7 @@ const actionsOf = (page: Page, type: string): Promise<UnknownAction[]> =>
 
 const messageTitles = async (page: Page): Promise<ReadonlyArray<[string, string]>> =>
   (await actionsOf(page, "MESSAGE_ADD")).map((action) => [
-    (action as { meta: { type: string } }).meta.type,
+    (action.meta as { type: string }).type,
     (action.payload as { title: string }).title,
   ]);
 
