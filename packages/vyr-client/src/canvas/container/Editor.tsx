@@ -41,8 +41,10 @@ import {
   isSuggesterVisible,
 } from "../../editor/viewSelectors";
 import { addError } from "../../messages/actions";
+import { SnackBar } from "../../messages/components/SnackBar";
 import { addNode, updatePatchAttachment } from "../../project/actions";
 import { getSearchPatchesFn } from "../../project/ProjectSelectors";
+import { Tooltip } from "../../tooltip/Tooltip";
 import { isInputTarget } from "../../utils/browser";
 import { COMMAND } from "../../utils/constants";
 import { Patch } from "../host/Patch";
@@ -53,16 +55,7 @@ import { AttachmentEditors } from "./AttachmentEditors";
 import { createAttachmentSaver, registerAttachmentSaver } from "./attachmentSaver";
 import { CustomDragLayer } from "./CustomDragLayer";
 import { NoPatch } from "./NoPatch";
-import {
-  Helpbox,
-  type LibraryParams,
-  LibSuggester,
-  PanelContextMenu,
-  Sidebar,
-  SnackBar,
-  Suggester,
-  Tooltip,
-} from "./standIns";
+import { Helpbox, type LibraryParams, LibSuggester, PanelContextMenu, Sidebar, Suggester } from "./standIns";
 import { Tabs } from "./Tabs";
 import { WorkareaErrorBoundary } from "./WorkareaErrorBoundary";
 
