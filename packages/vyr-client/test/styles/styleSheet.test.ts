@@ -118,7 +118,8 @@ describe("the editor's style sheet in Chromium", () => {
   });
 
   it("draws the characters the interface uses with the bundled fonts, but for the arrows no bundled font has", async () => {
-    // A character the bundled fonts cover measures the same whichever system family follows them.
+    // A character the bundled fonts cover measures the same whichever system family follows them. The serial
+    // send mark "⮐" is in no font here at all, so this probe cannot tell; it has no bundled font either.
     const widths = await page.evaluate(
       async (characters) => {
         const text = characters.join("");
@@ -137,9 +138,9 @@ describe("the editor's style sheet in Chromium", () => {
         probe.remove();
         return uncovered;
       },
-      [..."Aé ωЖ…×✔▶╳↘↖→⮐"],
+      [..."Aé ωЖ…×✔▶╳↘↖→"],
     );
-    expect(widths).toEqual(["→", "⮐"]);
+    expect(widths).toEqual(["→"]);
   });
 
   it("binds the icon images by class, from the files the sheet names", async () => {
