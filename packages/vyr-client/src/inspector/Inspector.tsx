@@ -5,12 +5,7 @@ import type { Patch } from "vyr-project";
 import { PANEL_IDS, SELECTION_ENTITY_TYPE, type SidebarId } from "../editor/constants";
 import type { RenderableNode, RenderableSelection } from "../project/renderables";
 import { InspectorMessage } from "./InspectorMessage";
-import {
-  COMMENTS_HAVE_NO_PROPERTIES,
-  LINKS_HAVE_NO_PROPERTIES,
-  OPEN_A_PATCH,
-  selectedElements,
-} from "./messages";
+import { COMMENTS_HAVE_NO_PROPERTIES, LINKS_HAVE_NO_PROPERTIES, OPEN_A_PATCH, selectedElements } from "./messages";
 import { NodeInspector } from "./NodeInspector";
 import { PatchInspector } from "./PatchInspector";
 import type { PropUpdate } from "./widgets/types";
@@ -70,7 +65,7 @@ export interface InspectorFrameProps {
 const PlainFrame = (props: InspectorFrameProps): ReactElement => (
   <div className={`SidebarPanel ${props.className}`} data-id={props.id}>
     <div className="SidebarPanel-title">{props.title}</div>
-    <div className="SidebarPanel-content">{props.children}</div>
+    <div className="SidebarPanel-content inner-container">{props.children}</div>
   </div>
 );
 

@@ -41,15 +41,18 @@ export const NodeInspector = (props: NodeInspectorProps): ReactElement => {
     <div className="Inspector-content">
       {hasDocumentation(node.type) && (
         <a
-          className="Inspector-docs"
+          className="nodeHelp"
           href={documentationUrl(node.type)}
           target="_blank"
           rel="noopener noreferrer"
           title={OPEN_DOCUMENTATION}
-          aria-label={OPEN_DOCUMENTATION}
-        />
+        >
+          <span className="nodeHelp-text">{OPEN_DOCUMENTATION}</span>
+        </a>
       )}
-      <h2 className="Inspector-title">{getBaseName(node.type)}</h2>
+      <div className="inspectorTitle">
+        <span className="nodeName">{getBaseName(node.type)}</span>
+      </div>
       <NodeSpecializationWidget
         nodeId={node.id}
         specializations={node.specializations}

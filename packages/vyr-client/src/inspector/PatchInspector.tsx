@@ -14,7 +14,9 @@ export const PatchInspector = ({ patch, onDescriptionUpdate }: PatchInspectorPro
   const description = WIDGET_MAPPING[WIDGET_TYPE.TEXTAREA];
   return (
     <div className="Inspector-content">
-      <h2 className="Inspector-title">{getBaseName(patch.path)}</h2>
+      <div className="inspectorTitle">
+        <span className="patchName">{getBaseName(patch.path)}</span>
+      </div>
       {description !== undefined && (
         <Widget
           key={patch.path}

@@ -2,11 +2,11 @@
 // and pin, so each pin keeps its own widget while the node stays selected.
 import type { ReactElement } from "react";
 import { normalizeEmptyPinLabels, PIN_DIRECTION } from "vyr-project";
+import { NODE_PROPERTY_KIND } from "../project/constants";
 import type { RenderableNode, RenderablePin } from "../project/renderables";
 import type { PropUpdate } from "./widgets/types";
 import { Widget } from "./widgets/Widget";
 import { getNodeWidgetConfig } from "./widgets/widgetConfig";
-import { NODE_PROPERTY_KIND } from "../project/constants";
 
 export interface PinWidgetsGroupProps {
   readonly node: RenderableNode;

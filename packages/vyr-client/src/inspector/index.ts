@@ -1,6 +1,12 @@
 // The inspector panel, its value widgets and normalisers, and the colour picker.
 export * from "./colorPicker";
-export { Inspector, InspectorContent, type InspectorFrameProps, type InspectorProps, INSPECTOR_TITLE } from "./Inspector";
+export {
+  INSPECTOR_TITLE,
+  Inspector,
+  InspectorContent,
+  type InspectorFrameProps,
+  type InspectorProps,
+} from "./Inspector";
 export { InspectorMessage } from "./InspectorMessage";
 export * as InspectorMessages from "./messages";
 export { documentationUrl, hasDocumentation, NodeInspector, type NodeInspectorProps } from "./NodeInspector";

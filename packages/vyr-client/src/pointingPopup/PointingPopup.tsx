@@ -2,13 +2,7 @@
 // every few milliseconds and draws again only when the target or its own size changed.
 import { Component, createRef, type ReactNode } from "react";
 import { classNames } from "../canvas/shapes/classNames";
-import {
-  INITIAL_PLACEMENT,
-  isPopupHidden,
-  measureTarget,
-  type PopupPlacement,
-  updatePlacement,
-} from "./placement";
+import { INITIAL_PLACEMENT, isPopupHidden, measureTarget, type PopupPlacement, updatePlacement } from "./placement";
 
 export interface PointingPopupProps {
   readonly isVisible: boolean;

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { getNodeByIdUnsafe, getPatchByPathUnsafe } from "vyr-project";
 import { EDITOR_SWITCH_PATCH } from "../../src/editor/actionTypes";
 import { updateNodeProperty } from "../../src/project/actions";
-import { accountStore } from "../support/accountStore";
 import { fixtureProject } from "../project/fixtures";
+import { accountStore } from "../support/accountStore";
 
 const labelOf = (store: ReturnType<typeof accountStore>["store"], patchPath: string, nodeId: string) =>
   getNodeByIdUnsafe(nodeId, getPatchByPathUnsafe(patchPath, store.getState().project)).label;

@@ -19,9 +19,7 @@ const CASES: ReadonlyArray<readonly [string, (text: string) => string, string, s
   ["number", normalizeNumber, "-Inf", "-Inf"],
   ["number", normalizeNumber, "1.", "1."],
   ["number", normalizeNumber, ".5", ".5"],
-  ...["Infinity", "0x10", "1e", " 1", "1,5", ""].map(
-    (text) => ["number", normalizeNumber, text, "0"] as const,
-  ),
+  ...["Infinity", "0x10", "1e", " 1", "1,5", ""].map((text) => ["number", normalizeNumber, text, "0"] as const),
   ["byte", normalizeByte, "'a'", "'a'"],
   ["byte", normalizeByte, "'''", "'\\''"],
   ["byte", normalizeByte, "'\\'", "'\\\\'"],

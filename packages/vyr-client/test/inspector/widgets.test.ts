@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { normalizeColor, normalizeGenericValue, normalizeNumber } from "../../src/inspector/normalizers";
-import { KEY_HANDLERS } from "../../src/inspector/widgets/widgetConfig";
 import {
   ColorPinWidget,
   DisabledInputWidget,
@@ -10,6 +9,7 @@ import {
   planCommit,
   stepNumberText,
 } from "../../src/inspector/widgets";
+import { KEY_HANDLERS } from "../../src/inspector/widgets/widgetConfig";
 
 describe("the widget table", () => {
   it("steps numbers with the arrows and commits them on Enter through the number normaliser", () => {

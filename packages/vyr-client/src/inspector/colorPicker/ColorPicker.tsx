@@ -85,7 +85,7 @@ export class ColorPicker extends Component<ColorPickerProps, ColorPickerState> {
     const id = this.props.widgetId;
     return (
       <div className="ColorPicker">
-        <div className="ColorPicker-preview" style={{ backgroundColor: cssHsl(color.hsl) }} />
+        <div className="ColorPicker_preview" style={{ backgroundColor: cssHsl(color.hsl) }} />
         <div className="ColorPicker-wheel" style={{ width: 2 * RING_RADIUS, height: 2 * RING_RADIUS }}>
           <HueCircle color={color} radius={RING_RADIUS} default={0} onChange={this.onHueChange} />
           <div
@@ -95,20 +95,22 @@ export class ColorPicker extends Component<ColorPickerProps, ColorPickerState> {
             <SatLightBox color={color} width={BOX_SIZE.width} height={BOX_SIZE.height} onChange={this.onBoxChange} />
           </div>
         </div>
-        {FIELDS.map(([field, label]) => (
-          <div className="ColorPicker-field" key={field}>
-            <input
-              id={`${id}_${field}`}
-              className="inspectorTextInput"
-              type="text"
-              value={this.state[field]}
-              onChange={this.onFieldChange(field)}
-              onKeyDown={this.onFieldKeyDown}
-              onBlur={this.commitFields}
-            />
-            <label htmlFor={`${id}_${field}`}>{label}</label>
-          </div>
-        ))}
+        <div className="ColorPicker_values">
+          {FIELDS.map(([field, label]) => (
+            <div className="ColorPicker-field" key={field}>
+              <input
+                id={`${id}_${field}`}
+                className="inspectorTextInput"
+                type="text"
+                value={this.state[field]}
+                onChange={this.onFieldChange(field)}
+                onKeyDown={this.onFieldKeyDown}
+                onBlur={this.commitFields}
+              />
+              <label htmlFor={`${id}_${field}`}>{label}</label>
+            </div>
+          ))}
+        </div>
       </div>
     );
   }

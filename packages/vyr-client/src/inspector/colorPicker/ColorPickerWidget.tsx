@@ -3,8 +3,8 @@
 import { Component, type ReactNode } from "react";
 import { deepSCU } from "../../core/deepSCU";
 import { PointingPopup } from "../../pointingPopup/PointingPopup";
-import type { Color } from "./color";
 import { ColorPicker } from "./ColorPicker";
+import type { Color } from "./color";
 
 export interface ColorPickerWidgetProps {
   readonly widgetId: string;

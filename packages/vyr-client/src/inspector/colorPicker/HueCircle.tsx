@@ -3,7 +3,7 @@
 import { Component, createRef, type MouseEvent as ReactMouseEvent, type ReactNode } from "react";
 import { deepSCU } from "../../core/deepSCU";
 import type { Color } from "./color";
-import { hueOf, isOnRing, type Point, POINTER_SIZE, RING_WIDTH, ringPointerOffset } from "./geometry";
+import { hueOf, isOnRing, POINTER_SIZE, type Point, RING_WIDTH, ringPointerOffset } from "./geometry";
 
 export interface HueCircleProps {
   readonly color: Color;

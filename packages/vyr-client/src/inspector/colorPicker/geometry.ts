@@ -87,4 +87,8 @@ export const fieldsHsl = (fields: {
   readonly hue: string;
   readonly saturation: string;
   readonly lightness: string;
-}): Hsl => [360 * readFieldText(fields.hue), 100 * readFieldText(fields.saturation), 100 * readFieldText(fields.lightness)];
+}): Hsl => [
+  360 * readFieldText(fields.hue),
+  100 * readFieldText(fields.saturation),
+  100 * readFieldText(fields.lightness),
+];

@@ -81,8 +81,7 @@ export class StringWidget extends Component<ValueComponentProps, StringWidgetSta
     const quoted = this.state.focused && this.state.stringMode;
     return (
       <PinWidget {...rowProps(this.props)}>
-        <div className={quoted ? "StringWidget StringWidget--quoted" : "StringWidget"}>
-          {quoted && <span className="StringWidget-quote">"</span>}
+        <div className={quoted ? "inspector-input-wrapper with-fake-quotes" : "inspector-input-wrapper"}>
           <input
             ref={this.field}
             id={this.props.elementId}
@@ -95,7 +94,6 @@ export class StringWidget extends Component<ValueComponentProps, StringWidgetSta
             onFocus={this.onFocus}
             onBlur={this.onBlur}
           />
-          {quoted && <span className="StringWidget-quote">"</span>}
         </div>
       </PinWidget>
     );

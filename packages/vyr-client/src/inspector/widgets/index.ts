@@ -2,8 +2,8 @@
 export * from "./ColorPinWidget";
 export * from "./PinIcon";
 export * from "./PinWidget";
-export * from "./smallWidgets";
 export * from "./StringWidget";
+export * from "./smallWidgets";
 export type * from "./types";
 export * from "./valueWidgets";
 export * from "./Widget";

@@ -21,7 +21,12 @@ export const PulseTweakWidget = ({ nodeId, onSendTweakPulse }: PulseTweakWidgetP
       isBindable={true}
       isConnected={true}
     >
-      <button type="button" id="pulse-tweak" className="Button inspectorButton" onClick={() => onSendTweakPulse(nodeId)}>
+      <button
+        type="button"
+        id="pulse-tweak"
+        className="Button inspectorButton"
+        onClick={() => onSendTweakPulse(nodeId)}
+      >
         Pulse
       </button>
     </PinWidget>
@@ -43,8 +48,12 @@ export const NodeSpecializationWidget = (props: NodeSpecializationWidgetProps): 
   const hasSpecializations = props.specializations.length > 0;
   const onSelect = (event: ChangeEvent<HTMLSelectElement>): void => props.onChange(props.nodeId, event.target.value);
   return (
-    <div className={hasSpecializations ? "Widget NodeSpecializationWidget" : "Widget NodeSpecializationWidget no-specializations"}>
-      {!hasSpecializations && <span className="NodeSpecializationWidget-type">{props.value}</span>}
+    <div
+      className={
+        hasSpecializations ? "Widget NodeSpecializationWidget" : "Widget NodeSpecializationWidget no-specializations"
+      }
+    >
+      {!hasSpecializations && <span className="nodeType">{props.value}</span>}
       <select
         className="inspectorSelectInput"
         title={props.value}

@@ -1,0 +1,90 @@
+// The project of the inspector's page tests, made of the shipped library's patches: constants of each type, a
+// colour, a pulse tweak, the abstract "equal", two "add" nodes of which one is linked, and a local patch whose
+// pins have no labels.
+import { fileURLToPath } from "node:url";
+import { loadLibs } from "vyr-fs";
+import {
+  createComment,
+  createLink,
+  createNode,
+  createPatch,
+  createProject,
+  getPatchByPathUnsafe,
+  getTerminalPath,
+  listPins,
+  type Patch,
+  type Project,
+  resolveNodeTypesInProject,
+  setBoundValue,
+  setNodeId,
+  setPatchDescription,
+  setPatchPath,
+  upsertComments,
+  upsertLinks,
+  upsertNodes,
+  upsertPatches,
+} from "vyr-project";
+
+const SHIPPED_LIBRARY = fileURLToPath(new URL("../../../vyr-desktop/src/workspace/__lib__", import.meta.url));
+
+export const MAIN = "@/main";
+export const HELPER = "@/helper";
+
+export const TYPES = {
+  num: "vyr/core/constant-number",
+  str: "vyr/core/constant-string",
+  bool: "vyr/core/constant-boolean",
+  byte: "vyr/core/constant-byte",
+  col: "vyr/color/color",
+  pulse: "vyr/debug/tweak-pulse",
+  eq: "vyr/core/equal",
+  add: "vyr/core/add",
+  linked: "vyr/core/add",
+  clock: "vyr/core/clock",
+  helper: HELPER,
+} as const;
+
+export type SceneNode = keyof typeof TYPES;
+
+export interface InspectorScene {
+  readonly project: Project;
+  /** Node id → pin label → pin key. */
+  readonly pins: Readonly<Record<SceneNode, Readonly<Record<string, string>>>>;
+}
+
+const terminal = (id: string, direction: "input" | "output", x: number): ReturnType<typeof createNode> =>
+  setNodeId(id, createNode({ x, y: direction === "input" ? 0 : 2 }, getTerminalPath(direction, "number")));
+
+export const inspectorScene = async (): Promise<InspectorScene> => {
+  const libs = await loadLibs([SHIPPED_LIBRARY]);
+  const helper = upsertNodes(
+    [terminal("i1", "input", 0), terminal("i2", "input", 2), terminal("o1", "output", 0)],
+    setPatchPath(HELPER, createPatch()),
+  );
+  const library = resolveNodeTypesInProject(
+    upsertPatches([...(Object.values(libs) as Patch[]), helper], createProject()),
+  );
+  const pinsOf = (type: string): Record<string, string> =>
+    Object.fromEntries(listPins(getPatchByPathUnsafe(type, library)).map((pin) => [pin.label, pin.key]));
+  const pins = Object.fromEntries(
+    Object.entries(TYPES).map(([id, type]) => [id, type === HELPER ? {} : pinsOf(type)]),
+  ) as Record<SceneNode, Record<string, string>>;
+  const nodes = (Object.keys(TYPES) as SceneNode[]).map((id, index) =>
+    setNodeId(id, createNode({ x: (index % 4) * 3, y: Math.floor(index / 4) * 2 }, TYPES[id])),
+  );
+  const withValues = nodes.map((node) => {
+    if (node.id === "num") return setBoundValue(pins.num.OUT ?? "", "1.2", node);
+    if (node.id === "str") return setBoundValue(pins.str.OUT ?? "", '"hi"', node);
+    return node;
+  });
+  const link = { ...createLink(pins.linked.X ?? "", "linked", pins.num.OUT ?? "", "num"), id: "l1" };
+  const main = upsertComments(
+    [{ ...createComment({ x: 0, y: 8 }, { width: 100, height: 50 }, "note"), id: "c1" }],
+    upsertLinks([link], upsertNodes(withValues, setPatchPath(MAIN, createPatch()))),
+  );
+  const project = upsertPatches(
+    [setPatchDescription("the main patch", main), setPatchPath("@/other", createPatch())],
+    library,
+  );
+  return { project, pins };
+};
