@@ -12,11 +12,13 @@ import {
   getPatchByPathUnsafe,
   getTerminalPath,
   listPins,
+  type Node,
   type Patch,
   type Project,
   resolveNodeTypesInProject,
   setBoundValue,
   setNodeId,
+  setNodeLabel,
   setPatchDescription,
   setPatchPath,
   upsertComments,
@@ -29,6 +31,9 @@ const SHIPPED_LIBRARY = fileURLToPath(new URL("../../../vyr-desktop/src/workspac
 
 export const MAIN = "@/main";
 export const HELPER = "@/helper";
+export const LABELS = "@/labels";
+/** Labels of the colour inputs of LABELS, which a document query must be told apart. */
+export const AWKWARD_LABELS = ['a"b]', "x\\y", "C", "C"] as const;
 
 export const TYPES = {
   num: "vyr/core/constant-number",
@@ -42,6 +47,7 @@ export const TYPES = {
   linked: "vyr/core/add",
   clock: "vyr/core/clock",
   helper: HELPER,
+  labels: LABELS,
 } as const;
 
 export type SceneNode = keyof typeof TYPES;
@@ -52,7 +58,7 @@ export interface InspectorScene {
   readonly pins: Readonly<Record<SceneNode, Readonly<Record<string, string>>>>;
 }
 
-const terminal = (id: string, direction: "input" | "output", x: number): ReturnType<typeof createNode> =>
+const terminal = (id: string, direction: "input" | "output", x: number): Node =>
   setNodeId(id, createNode({ x, y: direction === "input" ? 0 : 2 }, getTerminalPath(direction, "number")));
 
 export const inspectorScene = async (): Promise<InspectorScene> => {
@@ -61,13 +67,22 @@ export const inspectorScene = async (): Promise<InspectorScene> => {
     [terminal("i1", "input", 0), terminal("i2", "input", 2), terminal("o1", "output", 0)],
     setPatchPath(HELPER, createPatch()),
   );
+  const labels = upsertNodes(
+    AWKWARD_LABELS.map((label, index) =>
+      setNodeLabel(
+        label,
+        setNodeId(`t${index}`, createNode({ x: 2 * index, y: 0 }, getTerminalPath("input", TYPES.col))),
+      ),
+    ),
+    setPatchPath(LABELS, createPatch()),
+  );
   const library = resolveNodeTypesInProject(
-    upsertPatches([...(Object.values(libs) as Patch[]), helper], createProject()),
+    upsertPatches([...(Object.values(libs) as Patch[]), helper, labels], createProject()),
   );
   const pinsOf = (type: string): Record<string, string> =>
     Object.fromEntries(listPins(getPatchByPathUnsafe(type, library)).map((pin) => [pin.label, pin.key]));
   const pins = Object.fromEntries(
-    Object.entries(TYPES).map(([id, type]) => [id, type === HELPER ? {} : pinsOf(type)]),
+    Object.entries(TYPES).map(([id, type]) => [id, type.startsWith("@/") ? {} : pinsOf(type)]),
   ) as Record<SceneNode, Record<string, string>>;
   const nodes = (Object.keys(TYPES) as SceneNode[]).map((id, index) =>
     setNodeId(id, createNode({ x: (index % 4) * 3, y: Math.floor(index / 4) * 2 }, TYPES[id])),
@@ -75,6 +90,7 @@ export const inspectorScene = async (): Promise<InspectorScene> => {
   const withValues = nodes.map((node) => {
     if (node.id === "num") return setBoundValue(pins.num.OUT ?? "", "1.2", node);
     if (node.id === "str") return setBoundValue(pins.str.OUT ?? "", '"hi"', node);
+    if (node.id === "col") return setBoundValue(pins.col.OUT ?? "", "#FF0000", node);
     return node;
   });
   const link = { ...createLink(pins.linked.X ?? "", "linked", pins.num.OUT ?? "", "num"), id: "l1" };

@@ -100,6 +100,8 @@ const controls = { renders: 0, hides: 0, show: () => undefined } as {
 };
 window.__popup = controls;
 
+const ROWS = Array.from({ length: 30 }, (_row, index) => (index === 3 ? "$x" : `r${index}`));
+
 const PopupView = () => {
   const [shown, setShown] = useState<{ selector: string; visible: boolean } | null>(null);
   useEffect(() => {
@@ -108,8 +110,8 @@ const PopupView = () => {
   return (
     <>
       <div id="scroller" className="inner-container">
-        {Array.from({ length: 30 }, (_row, index) => (
-          <div key={index} className="row" data-row={index} data-label={index === 3 ? "$x" : `r${index}`}>
+        {ROWS.map((label, index) => (
+          <div key={label} className="row" data-row={index} data-label={label}>
             row {index}
           </div>
         ))}
