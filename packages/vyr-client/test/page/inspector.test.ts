@@ -4,17 +4,11 @@ import type { Locator, Page } from "playwright-core";
 import type { UnknownAction } from "redux";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Project } from "vyr-project";
-import { createSystemMessage } from "../../src/debugger/debugProtocol";
 import { startDebuggerSession, startSerialSession } from "../../src/debugger/debuggerActions";
-import {
-  closeTab,
-  minimizePanel,
-  selectNode,
-  setEditorSelection,
-  switchPatchUnsafe,
-} from "../../src/editor/actions";
-import { PATCH_ADD } from "../../src/project/actionTypes";
+import { createSystemMessage } from "../../src/debugger/debugProtocol";
+import { closeTab, minimizePanel, selectNode, setEditorSelection, switchPatchUnsafe } from "../../src/editor/actions";
 import { openProject } from "../../src/project/actions";
+import { PATCH_ADD } from "../../src/project/actionTypes";
 import { getUtmSiteUrl } from "../../src/user/siteLinkUtils";
 import "./entries/inspector/hooks";
 import { type PageHarness, readState, startPageHarness } from "./harness";
@@ -39,9 +33,12 @@ describe("the inspector in Chromium", () => {
   });
 
   const dispatch = (page: Page, ...actions: ReadonlyArray<UnknownAction | Action>) =>
-    page.evaluate((all) => {
-      for (const action of all) window.__vyr?.store.dispatch(action as never);
-    }, actions as ReadonlyArray<Action>);
+    page.evaluate(
+      (all) => {
+        for (const action of all) window.__vyr?.store.dispatch(action as never);
+      },
+      actions as ReadonlyArray<Action>,
+    );
 
   const actionsOf = (page: Page, type: string): Promise<Action[]> =>
     page.evaluate(
@@ -67,7 +64,9 @@ describe("the inspector in Chromium", () => {
   const select = async (page: Page, ...ids: ReadonlyArray<string>) => {
     await dispatch(
       page,
-      ids.length === 1 ? selectNode(ids[0] ?? "") : setEditorSelection(ids.map((id) => ({ entity: "Node" as const, id }))),
+      ids.length === 1
+        ? selectNode(ids[0] ?? "")
+        : setEditorSelection(ids.map((id) => ({ entity: "Node" as const, id }))),
     );
     await page.locator(".Inspector-content").first().waitFor();
   };
