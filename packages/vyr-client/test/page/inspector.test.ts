@@ -343,4 +343,191 @@ describe("the inspector in Chromium", () => {
       expect(errors).toEqual([]);
     });
   });
+
+  describe("the colour picker", () => {
+    const openPicker = async (page: Page, label = "OUT", index = 0) => {
+      await row(page, label).nth(index).locator(".ColorPicker_toggleBtn").click();
+      await page.clock.runFor(50);
+      await page.locator(".ColorPickerWidget:not(.PointingPopup--hidden)").waitFor();
+    };
+    const fields = (page: Page) => page.locator(".ColorPicker_values input");
+    const hueField = (page: Page) => fields(page).nth(0);
+    const colorText = (page: Page) => field(page, "OUT").inputValue();
+    const centreOf = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      if (box === null) throw new Error("Not drawn");
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+    };
+    const settle = (page: Page) => page.clock.runFor(20);
+    // Timers fire only when the test lets time pass.
+    const pause = (page: Page) => page.clock.pauseAt(Date.now() + 60_000);
+
+    it("reports the fields' colour on Enter, keeps only fractions while typing, and reads an empty field as 0", async () => {
+      const page = await open();
+      await select(page, "col");
+      await pause(page);
+      await openPicker(page);
+      await shot(page, "picker");
+      await hueField(page).fill("0.5");
+      await hueField(page).press("Enter");
+      await settle(page);
+      expect(await colorText(page)).toBe("#00FFFF");
+      expect(await hueField(page).inputValue()).toBe("0.500");
+      await fields(page).nth(1).fill("2");
+      expect(await fields(page).nth(1).inputValue()).toBe("0");
+      // Leaving the field commits it; its report redraws the fields before the next one is typed in.
+      await fields(page).nth(1).blur();
+      await settle(page);
+      expect(await colorText(page)).toBe("#808080");
+      await fields(page).nth(2).fill("");
+      await fields(page).nth(2).press("Enter");
+      await settle(page);
+      expect(await colorText(page)).toBe("#000000");
+      expect(await boundValue(page, "col", scene.pins.col.OUT ?? "")).toBe("#FF0000");
+    });
+
+    it("takes hues from the ring, and the default from a double click on its pointer", async () => {
+      const page = await open();
+      await select(page, "col");
+      await openPicker(page);
+      const { x, y } = await centreOf(page.locator(".HueCircle"));
+      const hues: string[] = [];
+      for (const [dx, dy] of [
+        [80, 0],
+        [0, 80],
+        [-80, 0],
+        [0, -80],
+        [80, 0],
+      ] as const) {
+        await page.mouse.click(x + dx, y + dy);
+        await settle(page);
+        hues.push(await hueField(page).inputValue());
+      }
+      expect(hues).toEqual(["0.250", "0.500", "0.750", "0.000", "0.250"]);
+      const pointer = await centreOf(page.locator(".HueCircle-pointer"));
+      expect([Math.round(pointer.x - x), Math.round(pointer.y - y)]).toEqual([80, 0]);
+      await page.mouse.dblclick(pointer.x, pointer.y);
+      await settle(page);
+      expect(await hueField(page).inputValue()).toBe("0.000");
+    });
+
+    it("keeps the drag's angle about the ring's centre, through the centre itself", async () => {
+      const page = await open();
+      await select(page, "col");
+      await openPicker(page);
+      const ring = await centreOf(page.locator(".HueCircle"));
+      const pointer = await centreOf(page.locator(".HueCircle-pointer"));
+      await page.mouse.move(pointer.x, pointer.y);
+      await page.mouse.down();
+      await page.mouse.move(ring.x, ring.y);
+      await settle(page);
+      expect(await hueField(page).inputValue()).toBe("0.000");
+      await page.mouse.move(ring.box.x + ring.box.width, ring.y, { steps: 4 });
+      await page.mouse.up();
+      await settle(page);
+      expect(await hueField(page).inputValue()).toBe("0.250");
+      expect(await colorText(page)).toBe("#80FF00");
+    });
+
+    it("takes saturation and lightness from the box: white, black and the pure hue at its corners", async () => {
+      const page = await open();
+      await select(page, "col");
+      await openPicker(page);
+      const ring = await centreOf(page.locator(".HueCircle"));
+      await page.mouse.click(ring.x + 80, ring.y);
+      await settle(page);
+      const box = await centreOf(page.locator(".SatLightBox"));
+      const dragTo = async (toX: number, toY: number) => {
+        await page.mouse.move(box.x, box.y);
+        await page.mouse.down();
+        await page.mouse.move(toX, toY, { steps: 3 });
+        await page.mouse.up();
+        await settle(page);
+        return colorText(page);
+      };
+      const { x, y, width, height } = box.box;
+      expect(await dragTo(x - 20, y - 20)).toBe("#FFFFFF");
+      expect(await dragTo(x + width / 3, y + height + 20)).toBe("#000000");
+      expect(await dragTo(x + width + 20, y - 20)).toBe("#80FF00");
+    });
+
+    it("turns a grey's hue without changing its text", async () => {
+      const page = await open();
+      await select(page, "col");
+      await field(page, "OUT").fill("#808080");
+      await field(page, "OUT").press("Enter");
+      await openPicker(page);
+      const ring = await centreOf(page.locator(".HueCircle"));
+      await page.mouse.click(ring.x, ring.y + 80);
+      await settle(page);
+      expect(await hueField(page).inputValue()).toBe("0.500");
+      expect(await colorText(page)).toBe("#808080");
+      const pointer = await centreOf(page.locator(".HueCircle-pointer"));
+      expect([Math.round(pointer.x - ring.x), Math.round(pointer.y - ring.y)]).toEqual([0, 80]);
+    });
+
+    it("reports a fast drag once, when the mouse has rested 10 ms", async () => {
+      const page = await open("?view=picker");
+      await page.locator(".SatLightBox").waitFor();
+      await pause(page);
+      const box = await centreOf(page.locator(".SatLightBox"));
+      await page.mouse.move(box.x, box.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + step * 4, box.y + step * 2);
+      const count = () => page.evaluate(() => window.__picked?.length);
+      await page.clock.runFor(9);
+      expect(await count()).toBe(0);
+      await page.clock.runFor(2);
+      expect(await count()).toBe(1);
+      // Releasing inside the box is a click there too, which reports the same colour again.
+      await page.mouse.up();
+      await page.clock.runFor(50);
+      const hexes = await page.evaluate(() => window.__picked?.map((color) => color.hex));
+      expect(new Set(hexes).size).toBe(1);
+    });
+
+    it("tweaks a running program at most every 50 ms and leaves the project as it was until a commit", async () => {
+      const page = await open();
+      await dispatch(
+        page,
+        startDebuggerSession(createSystemMessage("Debug session started"), {}, {}, {}, MAIN, {}, null),
+      );
+      await select(page, "col");
+      await pause(page);
+      await openPicker(page);
+      const box = await centreOf(page.locator(".SatLightBox"));
+      await page.mouse.move(box.box.x + 2, box.y);
+      await page.mouse.down();
+      for (let step = 0; step < 50; step += 1) {
+        await page.mouse.move(box.box.x + 2 + step * 2, box.box.y + 10 + (step % 5) * 10);
+        await page.clock.runFor(20);
+      }
+      await page.mouse.up();
+      await page.clock.runFor(200);
+      const tweaks = await actionsOf(page, "NODE_PROPERTY_UPDATING");
+      expect(tweaks.length).toBeGreaterThan(5);
+      expect(tweaks.length).toBeLessThanOrEqual(21);
+      const shown = await colorText(page);
+      expect(tweaks.at(-1)?.payload?.value).toBe(shown);
+      expect(await boundValue(page, "col", scene.pins.col.OUT ?? "")).toBe("#FF0000");
+      await field(page, "OUT").press("Enter");
+      expect(await boundValue(page, "col", scene.pins.col.OUT ?? "")).toBe(shown);
+    });
+
+    it("points at rows whose labels need escaping, and tells rows of one label apart", async () => {
+      const page = await open();
+      await select(page, "labels");
+      const rows = page.locator(".PinWidget");
+      await expect.poll(() => rows.count()).toBe(AWKWARD_LABELS.length);
+      for (const index of [0, 1, 3]) {
+        await rows.nth(index).locator(".ColorPicker_toggleBtn").click();
+        await page.clock.runFor(50);
+        const popup = page.locator(".ColorPickerWidget");
+        await expect.poll(() => popup.getAttribute("class")).toBe("PointingPopup ColorPickerWidget");
+        const top = await rows.nth(index).evaluate((element) => Math.ceil(element.getClientRects()[0]?.top ?? 0));
+        expect(await popup.evaluate((element: HTMLElement) => element.style.top)).toBe(`${top}px`);
+      }
+      expect(errors).toEqual([]);
+    });
+  });
 });
