@@ -104,3 +104,28 @@ export const inspectorScene = async (): Promise<InspectorScene> => {
   );
   return { project, pins };
 };
+
+export const WIDE = "@/wide";
+const WIDE_INPUT_TYPES = ["number", "string", "boolean", "byte", TYPES.col] as const;
+
+/** wideScene :: () -> Promise Project — two nodes of a patch of 100 pins: 80 inputs of five types, 20 outputs. */
+export const wideScene = async (): Promise<Project> => {
+  const { project } = await inspectorScene();
+  const terminals = Array.from({ length: 100 }, (_pin, index) => {
+    const direction = index < 80 ? "input" : "output";
+    const type = index < 80 ? WIDE_INPUT_TYPES[index % WIDE_INPUT_TYPES.length] : "number";
+    const node = createNode(
+      { x: index % 80, y: direction === "input" ? 0 : 2 },
+      getTerminalPath(direction, type ?? "number"),
+    );
+    return setNodeLabel(`P${index}`, setNodeId(`p${index}`, node));
+  });
+  const wide = upsertNodes(terminals, setPatchPath(WIDE, createPatch()));
+  const withWide = resolveNodeTypesInProject(upsertPatches([wide], project));
+  const main = getPatchByPathUnsafe(MAIN, withWide);
+  const nodes = [
+    setNodeId("w1", createNode({ x: 0, y: 12 }, WIDE)),
+    setNodeId("w2", createNode({ x: 0, y: 14 }, WIDE)),
+  ];
+  return upsertPatches([upsertNodes(nodes, main)], withWide);
+};

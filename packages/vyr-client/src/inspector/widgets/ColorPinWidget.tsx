@@ -74,14 +74,16 @@ const ColorPinWidgetView = (props: ValueComponentProps): ReactElement => {
           onClick={onOpen}
         />
       </div>
-      <ColorPickerWidget
-        widgetId={props.elementId}
-        color={hex2color(props.value)}
-        isVisible={isPickerOpen}
-        selectorPointingAt={pinRowSelector(props.label ?? "", props.keyName)}
-        onChange={onPicked}
-        onClose={onClose}
-      />
+      {isPickerOpen && (
+        <ColorPickerWidget
+          widgetId={props.elementId}
+          color={hex2color(props.value)}
+          isVisible={isPickerOpen}
+          selectorPointingAt={pinRowSelector(props.label ?? "", props.keyName)}
+          onChange={onPicked}
+          onClose={onClose}
+        />
+      )}
     </PinWidget>
   );
 };

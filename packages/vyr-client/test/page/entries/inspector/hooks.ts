@@ -12,5 +12,6 @@ declare global {
   interface Window {
     __popup?: PopupControls;
     __picked?: Color[];
+    __counted?: { widgetRenders: number };
   }
 }

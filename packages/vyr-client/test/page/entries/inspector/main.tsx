@@ -23,6 +23,7 @@ import {
   ProjectActions,
   ProjectSelectors,
   Root,
+  Widget,
 } from "vyr-client";
 import "../../pageHooks";
 import type { PopupControls } from "./hooks";
@@ -32,6 +33,17 @@ const recordActions: Middleware = () => (next) => (action) => {
   if (typeof action === "object") actions.push(action as UnknownAction);
   return next(action);
 };
+
+// A benchmark counts how many value widgets each change draws.
+if (new URLSearchParams(window.location.search).has("countWidgets")) {
+  const render = Widget.prototype.render;
+  const counted = { widgetRenders: 0 };
+  window.__counted = counted;
+  Widget.prototype.render = function countedRender(this: Widget) {
+    counted.widgetRenders += 1;
+    return render.call(this);
+  };
+}
 
 const Hooks = () => {
   const store = useStore() as EditorStore;
@@ -67,9 +79,12 @@ const InspectorPanel = () => {
   );
 };
 
+// A benchmark of the inspector alone leaves the canvas out.
+const withCanvas = !new URLSearchParams(window.location.search).has("noCanvas");
+
 const Canvas = () => {
   const patchPath = useSelector(EditorSelectors.getCurrentPatchPath);
-  return patchPath.isJust ? (
+  return patchPath.isJust && withCanvas ? (
     <PatchCanvas
       patchPath={patchPath.value}
       tabType="PATCH"
