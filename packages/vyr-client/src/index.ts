@@ -190,6 +190,7 @@ export {
   nextMenubarState,
   Toolbar,
 } from "./menu";
+export * from "./inspector";
 export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
 export * as MessageActionType from "./messages/actionTypes";
@@ -199,6 +200,7 @@ export { composeMessage, type MessageData } from "./messages/composeMessage";
 export { MESSAGE_TYPE, type MessageType } from "./messages/constants";
 export { type MessageRecord, type MessagesState, messagesReducer } from "./messages/messagesReducer";
 export * as MessageSelectors from "./messages/selectors";
+export * from "./pointingPopup";
 export * as PopupActions from "./popups/actions";
 export * as PopupActionType from "./popups/actionTypes";
 export { POPUP_ID, type PopupId } from "./popups/constants";
