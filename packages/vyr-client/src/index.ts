@@ -177,6 +177,7 @@ export { type PropChecker, typedPropChecker } from "./editor/types";
 export * as EditorUtils from "./editor/utils";
 export { type EditorFacade, facade, facade as default } from "./facade";
 export * from "./hinting";
+export * from "./inspector";
 export {
   formatHotkey,
   MENUBAR_CLOSED,
@@ -190,7 +191,6 @@ export {
   nextMenubarState,
   Toolbar,
 } from "./menu";
-export * from "./inspector";
 export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
 export * as MessageActionType from "./messages/actionTypes";
