@@ -177,6 +177,7 @@ export { type PropChecker, typedPropChecker } from "./editor/types";
 export * as EditorUtils from "./editor/utils";
 export { type EditorFacade, facade, facade as default } from "./facade";
 export * from "./hinting";
+export * from "./inspector";
 export {
   formatHotkey,
   MENUBAR_CLOSED,
@@ -199,6 +200,7 @@ export { composeMessage, type MessageData } from "./messages/composeMessage";
 export { MESSAGE_TYPE, type MessageType } from "./messages/constants";
 export { type MessageRecord, type MessagesState, messagesReducer } from "./messages/messagesReducer";
 export * as MessageSelectors from "./messages/selectors";
+export * from "./pointingPopup";
 export * as PopupActions from "./popups/actions";
 export * as PopupActionType from "./popups/actionTypes";
 export { POPUP_ID, type PopupId } from "./popups/constants";
