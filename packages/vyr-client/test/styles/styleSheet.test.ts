@@ -194,46 +194,20 @@ describe("the editor's style sheet in Chromium", () => {
     expect(width).toBeLessThanOrEqual(1000 - 404);
   });
 
+  // Each pair drawn over the same square, the front one first in the page so that only its stacking can win.
   it.each([
-    [
-      "the menu bar",
-      '<ul class="Menubar Menubar-root" id="front"></ul>',
-      "the underlay",
-      '<div class="MenuUnderlay isVisible" id="back"></div>',
-    ],
-    [
-      "the tooltip",
-      '<div class="Tooltip is-visible" id="front"></div>',
-      "a modal",
-      '<div class="ModalOverlay" id="back"></div>',
-    ],
-    [
-      "a modal",
-      '<div class="ModalOverlay" id="front"></div>',
-      "the snack bar",
-      '<ul class="SnackBarList" id="back"></ul>',
-    ],
-    [
-      "the snack bar",
-      '<ul class="SnackBarList" id="front"></ul>',
-      "a pointing popup",
-      '<div class="PointingPopup" id="back"></div>',
-    ],
-    [
-      "a pointing popup",
-      '<div class="PointingPopup" id="front"></div>',
-      "the suggester",
-      '<div class="Suggester" id="back"></div>',
-    ],
+    ["the menu bar", "Menubar Menubar-root", "the underlay", "MenuUnderlay isVisible"],
+    ["the tooltip", "Tooltip is-visible", "a modal", "ModalOverlay"],
+    ["a modal", "ModalOverlay", "the snack bar", "SnackBarList"],
+    ["the snack bar", "SnackBarList", "a pointing popup", "PointingPopup"],
+    ["a pointing popup", "PointingPopup", "the suggester", "Suggester"],
   ])("stacks %s over %s", async (_front, front, _back, back) => {
     await page.setViewportSize({ width: 1000, height: 700 });
-    // Both drawn over the same square, the one that comes first in the page behind.
-    const place = (html: string) =>
-      html.replace(
-        / id=/,
-        ' style="left: 100px; top: 100px; width: 100px; height: 100px; min-height: 0; bottom: auto; right: auto; inset: 100px auto auto 100px; transform: none; opacity: 1; display: block" id=',
-      );
-    await showFixture(page, place(front) + place(back));
+    const square =
+      "inset: 100px auto auto 100px; width: 100px; height: 100px; min-height: 0; margin: 0; transform: none;" +
+      " opacity: 1; display: block; pointer-events: auto";
+    const box = (classes: string, id: string) => `<div class="${classes}" id="${id}" style="${square}"></div>`;
+    await showFixture(page, box(front, "front") + box(back, "back"));
     expect(await topmostClass(page, 150, 150)).toBe("front");
   });
 });
