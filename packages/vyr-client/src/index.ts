@@ -103,6 +103,17 @@ export {
   TWEAK_ACTION_TYPES,
   type TweakPayload,
 } from "./debugger/tweakLine";
+export {
+  Button,
+  CloseButton,
+  lowercaseKebabMask,
+  PopupAlert,
+  PopupConfirm,
+  PopupForm,
+  PopupPrompt,
+  PopupShowCode,
+  patchBasenameMask,
+} from "./dialogs";
 export * as editor from "./editor";
 export * as EditorActions from "./editor/actions";
 export * as EditorActionType from "./editor/actionTypes";
