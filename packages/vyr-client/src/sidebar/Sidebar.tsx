@@ -159,6 +159,8 @@ const SidebarView = ({ id }: SidebarProps) => {
     return focus === null ? (
       drawn
     ) : (
+      // Focus is only watched here; the panel's own controls take it.
+      // biome-ignore lint/a11y/noStaticElementInteractions: see above
       <div className={focus.className} tabIndex={-1} onFocus={() => actions.setFocusedArea(focus.area)}>
         {drawn}
       </div>

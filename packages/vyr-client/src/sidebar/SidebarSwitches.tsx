@@ -1,6 +1,7 @@
 // One show/hide button per panel docked to a side, shown or not, in stack order.
 import { PANEL_IDS, type PanelId, SIDEBAR_IDS, type SidebarId } from "../editor/constants";
-import { TooltipHOC } from "../tooltip/TooltipHOC";
+import { classNames } from "../canvas/shapes/classNames";
+import { TooltipButton } from "../debugger/TooltipButton";
 import { PANEL_INFO } from "./panelInfo";
 import { type PanelsById, panelsOfSidebar, shownPanels } from "./sidebarLayout";
 
@@ -14,41 +15,40 @@ export interface SidebarSwitchesProps {
 
 const sideClass = (id: SidebarId): string => (id === SIDEBAR_IDS.LEFT ? "left" : "right");
 
-export const SidebarSwitches = ({ id, isMinimized, panels, onTogglePanel, isLoggedIn = false }: SidebarSwitchesProps) => {
+export const SidebarSwitches = ({
+  id,
+  isMinimized,
+  panels,
+  onTogglePanel,
+  isLoggedIn = false,
+}: SidebarSwitchesProps) => {
   const sided = panelsOfSidebar(id, panels);
   const anyShown = shownPanels(sided).length > 0;
-  const classes = [
-    "Sidebar-title",
-    `Sidebar-title--${sideClass(id)}`,
-    isMinimized ? "Sidebar-title--minimized" : "",
-    isMinimized && anyShown ? "Sidebar-title--hidden" : "",
-  ];
   return (
-    <div className={classes.filter((c) => c !== "").join(" ")}>
+    <div
+      className={classNames(
+        "Sidebar-title",
+        `Sidebar-title--${sideClass(id)}`,
+        isMinimized && "Sidebar-title--minimized",
+        isMinimized && anyShown && "Sidebar-title--hidden",
+      )}
+    >
       {sided.map(([panelId, settings]) => {
         const { switchClass, name } = PANEL_INFO[panelId];
         const tooltip = `${settings.maximized ? "Hide" : "Show"} ${name}`;
-        const buttonClasses = [
-          switchClass,
-          settings.maximized ? "selected" : "",
-          panelId === PANEL_IDS.ACCOUNT && !isLoggedIn ? "not-logged-in" : "",
-        ];
         return (
-          <TooltipHOC
+          <TooltipButton
             key={panelId}
-            content={tooltip}
-            render={(onMouseOver, onMouseMove, onMouseLeave) => (
-              <button
-                type="button"
-                className={buttonClasses.filter((c) => c !== "").join(" ")}
-                aria-label={tooltip}
-                onClick={() => onTogglePanel(panelId)}
-                onMouseOver={onMouseOver}
-                onMouseMove={onMouseMove}
-                onMouseLeave={onMouseLeave}
-              />
+            tooltip={tooltip}
+            className={classNames(
+              switchClass,
+              settings.maximized && "selected",
+              panelId === PANEL_IDS.ACCOUNT && !isLoggedIn && "not-logged-in",
             )}
-          />
+            onClick={() => onTogglePanel(panelId)}
+          >
+            {null}
+          </TooltipButton>
         );
       })}
     </div>

@@ -27,7 +27,13 @@ export interface InspectorProps extends PanelProps {
 const emptyPanel =
   (panelId: PanelId, className: string) =>
   ({ sidebarId, autohide }: PanelProps) => (
-    <SidebarPanel id={panelId} title={PANEL_INFO[panelId].title} className={className} sidebarId={sidebarId} autohide={autohide} />
+    <SidebarPanel
+      id={panelId}
+      title={PANEL_INFO[panelId].title}
+      className={className}
+      sidebarId={sidebarId}
+      autohide={autohide}
+    />
   );
 
 export const PANEL_COMPONENTS: Readonly<Record<PanelId, ComponentType<PanelProps & Partial<InspectorProps>>>> = {

@@ -16,7 +16,7 @@ export const DEFAULT_WEIGHT = 0.5;
 export const panelsOfSidebar = (sidebarId: SidebarId, panels: PanelsById): ReadonlyArray<SidedPanel> =>
   (Object.entries(panels) as Array<[PanelId, ResolvedPanelSettings | undefined]>)
     .filter((entry): entry is [PanelId, ResolvedPanelSettings] => entry[1]?.sidebar === sidebarId)
-    .sort(([, a], [, b]) => a.index - b.index);
+    .sort(([, a], [, b]) => (a.index ?? 0) - (b.index ?? 0));
 
 /** shownPanels :: [(PanelId, Settings)] -> [(PanelId, Settings)] */
 export const shownPanels = (sided: ReadonlyArray<SidedPanel>): ReadonlyArray<SidedPanel> =>

@@ -181,12 +181,12 @@ describe("the lists' caches", () => {
   it("compute both lists again for a new error entry of a listed patch", () => {
     const { store } = storeOf({ "@/a": {}, "@/b": {} });
     const spies = cached();
-    const before = [spies.getLocal(store.getState()), spies.getLibs(store.getState())];
+    const before = { local: spies.getLocal(store.getState()), libs: spies.getLibs(store.getState()) };
     store.dispatch(addNode("@/missing", { x: 0, y: 0 }, "@/a"));
-    const after = [spies.getLocal(store.getState()), spies.getLibs(store.getState())];
-    expect(after[0]).not.toBe(before[0]);
-    expect(after[0].find((patch) => patch.path === "@/a")?.dead).toBe(true);
-    expect(after[1]).not.toBe(before[1]);
+    const after = { local: spies.getLocal(store.getState()), libs: spies.getLibs(store.getState()) };
+    expect(after.local).not.toBe(before.local);
+    expect(after.local.find((patch) => patch.path === "@/a")?.dead).toBe(true);
+    expect(after.libs).not.toBe(before.libs);
   });
 });
 

@@ -5,6 +5,7 @@ import { commandsOf, DEFAULT_KEY_MAP, type KeyMap, resolveKeyMap } from "./keyMa
 export type HotkeyHandler = (event: KeyboardEvent<HTMLDivElement>) => void;
 
 export interface HotkeyScopeProps {
+  readonly id?: string;
   readonly className?: string;
   readonly handlers: Readonly<Partial<Record<string, HotkeyHandler>>>;
   readonly keyMap?: KeyMap;
@@ -18,6 +19,7 @@ export interface HotkeyScopeProps {
 const runningOnMac = (): boolean => typeof navigator !== "undefined" && /Mac/i.test(navigator.platform);
 
 export const HotkeyScope = ({
+  id,
   className,
   handlers,
   keyMap = DEFAULT_KEY_MAP,
@@ -33,7 +35,7 @@ export const HotkeyScope = ({
     onKeyDown?.(event);
   };
   return (
-    <div ref={ref} className={className} tabIndex={-1} onKeyDown={handleKeyDown} onKeyUp={onKeyUp}>
+    <div ref={ref} id={id} className={className} tabIndex={-1} onKeyDown={handleKeyDown} onKeyUp={onKeyUp}>
       {children}
     </div>
   );
