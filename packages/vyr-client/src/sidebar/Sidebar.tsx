@@ -200,7 +200,8 @@ const SidebarView = ({ id }: SidebarProps) => {
   );
 };
 
+SidebarView.displayName = "Sidebar";
+
 export const Sidebar = memo(SidebarView, deepPropsAreEqual);
-Sidebar.displayName = "Sidebar";
 
 export type { ResolvedPanelSettings };
