@@ -1,13 +1,7 @@
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import "./entries/sidebar/hooks";
 import { type PageHarness, readState, startPageHarness } from "./harness";
-
-const ENTRY = join(dirname(fileURLToPath(import.meta.url)), "entries", "sidebar");
-
-type Stored = Readonly<Record<string, string>>;
+import { openSidebarPage, SIDEBAR_ENTRY } from "./sidebarPage";
 
 const record = (fields: object): string => JSON.stringify(fields);
 
@@ -15,26 +9,15 @@ describe("the sidebars in Chromium", () => {
   let harness: PageHarness | undefined;
 
   beforeAll(async () => {
-    harness = await startPageHarness(ENTRY);
+    harness = await startPageHarness(SIDEBAR_ENTRY);
   }, 180_000);
 
   afterAll(async () => {
     await harness?.close();
   });
 
-  const open = async (stored: Stored = {}, { clock = false, height = 700 } = {}): Promise<Page> => {
-    const page = await harness!.openPage(async (opening) => {
-      await opening.setViewportSize({ width: 1000, height });
-      if (clock) await opening.clock.install();
-      await opening.addInitScript((entries) => {
-        if (sessionStorage.getItem("seeded") !== null) return;
-        sessionStorage.setItem("seeded", "yes");
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, stored);
-    });
-    await page.waitForFunction(() => window.__vyr?.actions.some((action) => action.type === "SET_SIDEBAR_LAYOUT"));
-    return page;
-  };
+  const open = (stored: Readonly<Record<string, string>> = {}, { clock = false, height = 700 } = {}) =>
+    openSidebarPage(harness!, { stored, clock, height });
 
   const panelTitles = (page: Page, side: "left" | "right") =>
     page.locator(`.Sidebar--${side} .SidebarPanel-toolbar-title`).allTextContents();
