@@ -1,5 +1,5 @@
 // The one panel menu: minimise the panel, or dock it to the other side.
-import { type PanelId, PANEL_CONTEXT_MENU_ID, SIDEBAR_IDS, type SidebarId } from "../editor/constants";
+import { PANEL_CONTEXT_MENU_ID, type PanelId, SIDEBAR_IDS, type SidebarId } from "../editor/constants";
 import { ContextMenu, MenuItem } from "./contextMenu";
 import type { PanelMenuData } from "./SidebarPanel";
 

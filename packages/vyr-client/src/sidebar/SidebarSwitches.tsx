@@ -1,7 +1,8 @@
 // One show/hide button per panel docked to a side, shown or not, in stack order.
-import { PANEL_IDS, type PanelId, SIDEBAR_IDS, type SidebarId } from "../editor/constants";
+
 import { classNames } from "../canvas/shapes/classNames";
 import { TooltipButton } from "../debugger/TooltipButton";
+import { PANEL_IDS, type PanelId, SIDEBAR_IDS, type SidebarId } from "../editor/constants";
 import { PANEL_INFO } from "./panelInfo";
 import { type PanelsById, panelsOfSidebar, shownPanels } from "./sidebarLayout";
 

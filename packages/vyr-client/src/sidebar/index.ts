@@ -8,7 +8,7 @@ export {
   showContextMenu,
 } from "./contextMenu";
 export { PanelContextMenu, type PanelContextMenuProps } from "./PanelContextMenu";
-export { PANEL_COMPONENTS, type InspectorProps, type PanelProps } from "./panelComponents";
+export { type InspectorProps, PANEL_COMPONENTS, type PanelProps } from "./panelComponents";
 export { PANEL_INFO, type PanelInfo } from "./panelInfo";
 export { ScrollArea, type ScrollAreaProps } from "./ScrollArea";
 export { RESIZE_REPORT_DELAY, Sidebar, type SidebarProps } from "./Sidebar";

@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Project } from "vyr-project";
-import { type PageHarness, readState, startPageHarness } from "./harness";
 import * as nodeLayout from "../../src/canvas/nodeLayout";
+import { type PageHarness, readState, startPageHarness } from "./harness";
 import { browserProject } from "./projectBrowserProject";
 import { openSidebarPage, SIDEBAR_ENTRY } from "./sidebarPage";
 

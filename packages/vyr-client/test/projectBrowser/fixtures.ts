@@ -5,6 +5,7 @@ import {
   createNode,
   createPatch,
   createProject,
+  DEPRECATED_MARKER_PATH,
   OUTPUT_SELF_PATH,
   type Patch,
   type Project,
@@ -13,7 +14,6 @@ import {
   upsertComments,
   upsertNodes,
 } from "vyr-project";
-import { DEPRECATED_MARKER_PATH } from "vyr-project";
 
 export interface PatchSpec {
   /** Node types the patch holds, one node each. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LibParams } from "vyr-pm";
 import { addNode, openProject, updateNodeProperty } from "../../src/project/actions";
+import { PROJECT_BROWSER_ERRORS } from "../../src/projectBrowser/messages";
 import {
   removeSelection,
   requestCreatePatch,
@@ -21,7 +22,6 @@ import {
   getProjectName,
   getSelectedPatchLabel,
 } from "../../src/projectBrowser/ProjectBrowserSelectors";
-import { PROJECT_BROWSER_ERRORS } from "../../src/projectBrowser/messages";
 import { recordingStore } from "../support/recordingStore";
 import { CUSTOM_TYPE, DEPRECATED, projectOf } from "./fixtures";
 

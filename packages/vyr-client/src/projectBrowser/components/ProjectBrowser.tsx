@@ -10,6 +10,7 @@ import { getBaseName, getLibraryName, isPathLocal, type PatchPath, type Position
 import { HotkeyScope } from "../../canvas/hotkeys/HotkeyScope";
 import type { StoreState } from "../../core/rootReducer";
 import type { EditorDispatch } from "../../core/store";
+import { TooltipButton } from "../../debugger/TooltipButton";
 import { showHelpbox, showLibSuggester, startDraggingPatch, switchPatch } from "../../editor/actions";
 import { PANEL_IDS, type SidebarId } from "../../editor/constants";
 import { getCurrentPatchPath } from "../../editor/tabSelectors";
@@ -18,7 +19,6 @@ import { hideAllPopups } from "../../popups/actions";
 import type { PopupsState } from "../../popups/popupsReducer";
 import { getProjectBrowserPopups } from "../../popups/selectors";
 import { addNode, addPatch, clonePatch, deletePatch, renamePatch } from "../../project/actions";
-import { TooltipButton } from "../../debugger/TooltipButton";
 import { ContextMenu, hideContextMenus, openMenuOnPrimaryPress, stopClick } from "../../sidebar/contextMenu";
 import { SidebarPanel } from "../../sidebar/SidebarPanel";
 import { COMMAND } from "../../utils/constants";

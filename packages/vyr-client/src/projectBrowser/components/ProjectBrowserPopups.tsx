@@ -1,8 +1,8 @@
 // The browser's dialogs: at most one, the first visible of renaming, deleting and creating a patch.
 import { getBaseName, isValidUserDefinedPatchBasename, PATCH_BASENAME_RULES, type PatchPath } from "vyr-project";
+import { patchBasenameMask } from "../../dialogs/masks";
 import { PopupConfirm } from "../../dialogs/PopupConfirm";
 import { PopupPrompt } from "../../dialogs/PopupPrompt";
-import { patchBasenameMask } from "../../dialogs/masks";
 import { POPUP_ID } from "../../popups/constants";
 import type { PopupsState } from "../../popups/popupsReducer";
 

@@ -12,8 +12,8 @@ import type { Middleware, UnknownAction } from "redux";
 import {
   DEFAULT_SERVICE_ADDRESSES,
   EditorActions,
-  EditorSelectors,
   type EditorDispatch,
+  EditorSelectors,
   type EditorStore,
   PanelContextMenu,
   PatchCanvas,
