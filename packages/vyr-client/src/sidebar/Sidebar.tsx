@@ -103,7 +103,8 @@ const SidebarView = ({ id }: SidebarProps) => {
     () => debounce(() => dispatch(resizePanels({ ...sizes.current })), RESIZE_REPORT_DELAY),
     [dispatch],
   );
-  useEffect(() => () => sendSizes.cancel(), [sendSizes]);
+  // A drag that rests as the sidebar goes is still kept.
+  useEffect(() => () => sendSizes.flush(), [sendSizes]);
 
   useEffect(() => {
     const mounted = getAllPanelsSettings(store.getState());

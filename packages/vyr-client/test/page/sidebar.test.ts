@@ -47,6 +47,8 @@ describe("the sidebars in Chromium", () => {
   it("starts with the project browser above the inspector at equal heights and the right side hidden", async () => {
     const page = await open();
     expect(await panelTitles(page, "left")).toEqual(["Project Browser", "Inspector"]);
+    // Each panel scrolls in its own area.
+    expect(await page.locator(".Sidebar--left .SidebarPanel .inner-container").count()).toBe(2);
     const [browser, inspector] = await Promise.all(
       ["PROJECT_BROWSER", "INSPECTOR"].map((id) => page.locator(`[data-panel][id="${id}"]`).boundingBox()),
     );
