@@ -104,7 +104,12 @@ const SidebarView = ({ id }: SidebarProps) => {
     [dispatch],
   );
   // A drag that rests as the sidebar goes is still kept.
-  useEffect(() => () => sendSizes.flush(), [sendSizes]);
+  useEffect(
+    () => () => {
+      sendSizes.flush();
+    },
+    [sendSizes],
+  );
 
   useEffect(() => {
     const mounted = getAllPanelsSettings(store.getState());
