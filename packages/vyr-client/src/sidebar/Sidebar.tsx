@@ -13,7 +13,7 @@ import type { EditorDispatch } from "../core/store";
 import { isDebugSession } from "../debugger/debuggerSelectors";
 import { resizePanels, sendTweakPulse, setFocusedArea, togglePanel } from "../editor/actions";
 import { PANEL_IDS, type PanelId, SIDEBAR_IDS, type SidebarId } from "../editor/constants";
-import { getAllPanelsSettings, type ResolvedPanelSettings } from "../editor/viewSelectors";
+import { getAllPanelsSettings } from "../editor/viewSelectors";
 import { changeNodeSpecialization, updateNodeProperty, updatePatchDescription } from "../project/actions";
 import { getCurrentPatch, getRenderableSelection } from "../project/ProjectSelectors";
 import { isAuthorized } from "../user/selectors";
@@ -209,5 +209,3 @@ const SidebarView = ({ id }: SidebarProps) => {
 SidebarView.displayName = "Sidebar";
 
 export const Sidebar = memo(SidebarView, deepPropsAreEqual);
-
-export type { ResolvedPanelSettings };

@@ -34,7 +34,7 @@ const forget = (id: string): void => {
 };
 
 /**
- * opensMenuAtOnce :: (MenuId, () -> a) -> MouseHandler — for a press with the primary button; the click that
+ * openMenuOnPrimaryPress :: (MenuId, () -> a) -> MouseHandler — for a press with the primary button; the click that
  * follows must not reach the window, where it would close the menu again.
  */
 export const openMenuOnPrimaryPress =
@@ -84,9 +84,11 @@ export interface MenuItemProps {
   readonly disabled?: boolean;
   /** A hint at the item's right, such as the key that does the same. */
   readonly accelerator?: string;
+  /** A mark before the label, such as the check mark of a filter that is on. */
+  readonly state?: ReactNode;
 }
 
-export const MenuItem = ({ dataId, children, onSelect, disabled = false, accelerator }: MenuItemProps) => (
+export const MenuItem = ({ dataId, children, onSelect, disabled = false, accelerator, state }: MenuItemProps) => (
   <Item
     id={dataId}
     data-id={dataId}
@@ -97,6 +99,7 @@ export const MenuItem = ({ dataId, children, onSelect, disabled = false, acceler
       onSelect();
     }}
   >
+    {state === undefined || state === null ? null : <span className="state">{state}</span>}
     <span className="label">{children}</span>
     {accelerator === undefined ? null : <span className="accelerator">{accelerator}</span>}
   </Item>

@@ -2,7 +2,6 @@
 // with the dialogs, the patch menu and the filter menu. It draws again only for a change it shows; patches
 // count as changed only by their path and marks.
 import { type KeyboardEvent, type ReactNode, useMemo, useRef } from "react";
-import { Item } from "react-contexify";
 import { useDispatch, useSelector } from "react-redux";
 import { equals, type Maybe } from "vyr-func-tools";
 import type { LibParams } from "vyr-pm";
@@ -19,7 +18,7 @@ import { hideAllPopups } from "../../popups/actions";
 import type { PopupsState } from "../../popups/popupsReducer";
 import { getProjectBrowserPopups } from "../../popups/selectors";
 import { addNode, addPatch, clonePatch, deletePatch, renamePatch } from "../../project/actions";
-import { ContextMenu, hideContextMenus, openMenuOnPrimaryPress, stopClick } from "../../sidebar/contextMenu";
+import { ContextMenu, MenuItem, openMenuOnPrimaryPress, stopClick } from "../../sidebar/contextMenu";
 import { SidebarPanel } from "../../sidebar/SidebarPanel";
 import { COMMAND } from "../../utils/constants";
 import {
@@ -106,7 +105,7 @@ const itemKey = (patch: MarkedPatch): string =>
 
 const focusEditor = (): void => document.getElementById("Editor")?.focus();
 
-const checkMark = (on: boolean): ReactNode => (on ? <span className="state">✔</span> : null);
+const checkMark = (on: boolean): string | null => (on ? "✔" : null);
 
 export const ProjectBrowser = ({ sidebarId, autohide }: ProjectBrowserProps) => {
   const data = useSelector(selectData, sameBrowserData);
@@ -289,30 +288,12 @@ export const ProjectBrowser = ({ sidebarId, autohide }: ProjectBrowserProps) => 
       <ContextMenu<object> id={FILTER_CONTEXT_MENU_ID} className="ContextMenu--Filter">
         {() => (
           <>
-            <Item
-              id="deprecated"
-              data-id="deprecated"
-              closeOnClick={false}
-              onClick={() => {
-                hideContextMenus();
-                actions.toggleDeprecated();
-              }}
-            >
-              {checkMark(data.showDeprecated)}
-              <span className="label">Deprecated nodes</span>
-            </Item>
-            <Item
-              id="utility"
-              data-id="utility"
-              closeOnClick={false}
-              onClick={() => {
-                hideContextMenus();
-                actions.toggleUtility();
-              }}
-            >
-              {checkMark(data.showUtilityPatches)}
-              <span className="label">Utility nodes</span>
-            </Item>
+            <MenuItem dataId="deprecated" state={checkMark(data.showDeprecated)} onSelect={actions.toggleDeprecated}>
+              Deprecated nodes
+            </MenuItem>
+            <MenuItem dataId="utility" state={checkMark(data.showUtilityPatches)} onSelect={actions.toggleUtility}>
+              Utility nodes
+            </MenuItem>
           </>
         )}
       </ContextMenu>
