@@ -26,7 +26,6 @@ export const AuthForm = ({ onLogin, isAuthorising }: AuthFormProps) => {
       <input
         type="text"
         name="username"
-        className="username"
         placeholder="User name"
         autoComplete="username"
         value={username}
@@ -36,7 +35,6 @@ export const AuthForm = ({ onLogin, isAuthorising }: AuthFormProps) => {
       <input
         type="password"
         name="password"
-        className="password"
         placeholder="Password"
         autoComplete="current-password"
         value={password}
