@@ -13,6 +13,7 @@ import type { EditorDispatch } from "../core/store";
 import { isDebugSession } from "../debugger/debuggerSelectors";
 import { resizePanels, sendTweakPulse, setFocusedArea, togglePanel } from "../editor/actions";
 import { PANEL_IDS, type PanelId, SIDEBAR_IDS, type SidebarId } from "../editor/constants";
+import { initialEditorState } from "../editor/state";
 import { getAllPanelsSettings } from "../editor/viewSelectors";
 import { changeNodeSpecialization, updateNodeProperty, updatePatchDescription } from "../project/actions";
 import { getCurrentPatch, getRenderableSelection } from "../project/ProjectSelectors";
@@ -112,7 +113,9 @@ const SidebarView = ({ id }: SidebarProps) => {
   );
 
   useEffect(() => {
-    const mounted = getAllPanelsSettings(store.getState());
+    // A sidebar mounted after the stored layout was restored takes it at once.
+    const restored = !equals(store.getState().editor.panels, initialEditorState.panels);
+    const mounted = restored ? undefined : getAllPanelsSettings(store.getState());
     const fill = () => {
       if (sizes.current !== undefined) return;
       const panels = getAllPanelsSettings(store.getState());
@@ -123,6 +126,7 @@ const SidebarView = ({ id }: SidebarProps) => {
         known.current = { ...known.current, layout: group.current.setLayout(startLayout(sizes.current, ids)) };
       }
     };
+    if (restored) fill();
     return store.subscribe(fill);
   }, [store, id]);
 

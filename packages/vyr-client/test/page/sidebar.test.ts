@@ -165,21 +165,24 @@ describe("the sidebars in Chromium", () => {
     expect(Math.abs(heights[0] - heights[1])).toBeLessThan(2);
   });
 
-  it("restores stored weights at start", async () => {
-    const page = await open({
-      "Sidebar.PROJECT_BROWSER": record({ index: 0, maximized: true, sidebar: "LEFT", size: 0.6 }),
-      "Sidebar.INSPECTOR": record({ index: 1, maximized: true, sidebar: "LEFT", size: 0.4 }),
+  it.each([false, true])("restores stored weights at start (sidebars mounted late: %s)", async (lateSidebars) => {
+    const page = await openSidebarPage(harness!, {
+      lateSidebars,
+      stored: {
+        "Sidebar.PROJECT_BROWSER": record({ index: 0, maximized: true, sidebar: "LEFT", size: 0.6 }),
+        "Sidebar.INSPECTOR": record({ index: 1, maximized: true, sidebar: "LEFT", size: 0.4 }),
+      },
     });
-    await expect
-      .poll(async () => {
-        const [a, b] = await Promise.all(
-          ["PROJECT_BROWSER", "INSPECTOR"].map(
-            async (id) => (await page.locator(`[data-panel][id="${id}"]`).boundingBox())!.height,
-          ),
-        );
-        return Math.round((a / (a + b)) * 100);
-      })
-      .toBe(60);
+    // The layout is taken as soon as the sidebar is there, with no later action needed.
+    const seen = await page.waitForFunction(() => {
+      const [a, b] = ["PROJECT_BROWSER", "INSPECTOR"].map(
+        (id) => document.querySelector(`[data-panel][id="${id}"]`)?.getBoundingClientRect().height ?? 0,
+      );
+      return (
+        a > 0 && Math.round((a / (a + b)) * 100) === 60 && (window.__vyr?.actions ?? []).map((action) => action.type)
+      );
+    });
+    expect(await seen.jsonValue()).toEqual(["SET_SIDEBAR_LAYOUT"]);
   });
 
   it("marks the account switch of a guest", async () => {

@@ -14,12 +14,14 @@ export interface SidebarPageOptions {
   readonly clock?: boolean;
   readonly height?: number;
   readonly accountServiceUrl?: string;
+  /** The sidebars mount only after the stored layout was restored. */
+  readonly lateSidebars?: boolean;
 }
 
 /** openSidebarPage :: (PageHarness, SidebarPageOptions) -> Promise Page */
 export const openSidebarPage = async (
   harness: PageHarness,
-  { stored = {}, clock = false, height = 700, accountServiceUrl }: SidebarPageOptions = {},
+  { stored = {}, clock = false, height = 700, accountServiceUrl, lateSidebars = false }: SidebarPageOptions = {},
   prepare: (page: Page) => void = () => {},
 ): Promise<Page> => {
   const page = await harness.openPage(async (opening) => {
@@ -27,13 +29,14 @@ export const openSidebarPage = async (
     await opening.setViewportSize({ width: 1000, height });
     if (clock) await opening.clock.install();
     await opening.addInitScript(
-      ({ entries, url }) => {
+      ({ entries, url, late }) => {
         if (url !== undefined) window.__accountServiceUrl = url;
+        window.__lateSidebars = late;
         if (sessionStorage.getItem("seeded") !== null) return;
         sessionStorage.setItem("seeded", "yes");
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       },
-      { entries: stored, url: accountServiceUrl },
+      { entries: stored, url: accountServiceUrl, late: lateSidebars },
     );
   });
   await page.waitForFunction(() => window.__vyr?.actions.some((action) => action.type === "SET_SIDEBAR_LAYOUT"));

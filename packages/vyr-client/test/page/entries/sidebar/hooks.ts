@@ -3,6 +3,7 @@ import "../account/hooks";
 
 declare global {
   interface Window {
+    __lateSidebars?: boolean;
     __vyrNodeRenders?: { nodes: number; counting: boolean; byName: Record<string, number> };
   }
 }

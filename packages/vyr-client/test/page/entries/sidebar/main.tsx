@@ -50,8 +50,20 @@ const useWindowSize = () => {
   return size;
 };
 
+// A test may ask for the sidebars to come only after the stored layout was restored.
+const useLateMount = (): boolean => {
+  const [waiting, setWaiting] = useState(window.__lateSidebars === true);
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setWaiting(false), 50);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  return !waiting;
+};
+
 const Editor = () => {
   const store = useStore() as EditorStore;
+  const sidebarsShown = useLateMount();
   const dispatch = useDispatch<EditorDispatch>();
   useEffect(() => {
     window.__vyr = { store, actions };
@@ -65,7 +77,7 @@ const Editor = () => {
   return (
     <DndProvider backend={HTML5Backend}>
       <div id="Editor" tabIndex={-1} style={{ display: "flex", height: "100%", outline: "none" }}>
-        <Sidebar id="LEFT" windowSize={windowSize} />
+        {sidebarsShown ? <Sidebar id="LEFT" windowSize={windowSize} /> : null}
         <div style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0 }}>
           <div className="TabsBar" style={{ display: "flex", justifyContent: "space-between", height: 26 }}>
             <SidebarSwitches id="LEFT" isMinimized panels={panels} onTogglePanel={toggle} isLoggedIn={loggedIn} />
@@ -83,7 +95,7 @@ const Editor = () => {
             ) : null}
           </div>
         </div>
-        <Sidebar id="RIGHT" windowSize={windowSize} />
+        {sidebarsShown ? <Sidebar id="RIGHT" windowSize={windowSize} /> : null}
         <PanelContextMenu
           onMinimizeClick={(panelId) => dispatch(EditorActions.minimizePanel(panelId))}
           onSwitchSideClick={(sidebarId, panelId) => dispatch(EditorActions.movePanel(sidebarId, panelId))}
