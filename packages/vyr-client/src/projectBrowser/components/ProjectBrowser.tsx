@@ -92,7 +92,7 @@ const drawnForm = (data: BrowserData) => ({
 
 /** sameBrowserData :: (BrowserData, BrowserData) -> Boolean — patches compare by path and marks only. */
 export const sameBrowserData = (a: BrowserData, b: BrowserData): boolean =>
-  a === b || equals(drawnForm(a), drawnForm(b));
+  (Object.keys(a) as Array<keyof BrowserData>).every((key) => a[key] === b[key]) || equals(drawnForm(a), drawnForm(b));
 
 const isHidden = (showDeprecated: boolean, showUtility: boolean) => (patch: MarkedPatch) =>
   !patch.dead && ((!showDeprecated && patch.isDeprecated) || (!showUtility && patch.isUtility));
