@@ -1,5 +1,5 @@
 // The browser's dialogs: at most one, the first visible of renaming, deleting and creating a patch.
-import { getBaseName, isValidUserDefinedPatchBasename, PATCH_BASENAME_RULES, type PatchPath } from "vyr-project";
+import { isValidUserDefinedPatchBasename, PATCH_BASENAME_RULES, type PatchPath } from "vyr-project";
 import { patchBasenameMask } from "../../dialogs/masks";
 import { PopupConfirm } from "../../dialogs/PopupConfirm";
 import { PopupPrompt } from "../../dialogs/PopupPrompt";
@@ -23,13 +23,14 @@ const rulesHelp = <span className="helpText">{PATCH_BASENAME_RULES}</span>;
 
 export const ProjectBrowserPopups = ({
   selectedPatchPath = null,
+  selectedPatchName,
   popups,
   onPatchCreate,
   onPatchRename,
   onPatchDelete,
   onCloseAllPopups,
 }: ProjectBrowserPopupsProps) => {
-  const baseName = selectedPatchPath === null ? "" : getBaseName(selectedPatchPath);
+  const baseName = selectedPatchName;
   if (isShown(popups, POPUP_ID.RENAMING_PATCH) && selectedPatchPath !== null) {
     return (
       <PopupPrompt
