@@ -253,16 +253,40 @@ export {
   undoableProject,
 } from "./project/undoableProject";
 export * as ProjectBrowserActionType from "./projectBrowser/actionTypes";
+export { PatchGroup, type PatchGroupProps, type PatchGroupType } from "./projectBrowser/components/PatchGroup";
+export { PatchGroupItem, type PatchGroupItemProps } from "./projectBrowser/components/PatchGroupItem";
+export {
+  PATCH_GROUP_CONTEXT_MENU_ID,
+  PatchGroupItemContextMenu,
+  type PatchGroupItemContextMenuProps,
+  type PatchMenuData,
+} from "./projectBrowser/components/PatchGroupItemContextMenu";
+export {
+  FILTER_CONTEXT_MENU_ID,
+  ProjectBrowser,
+  type ProjectBrowserProps,
+} from "./projectBrowser/components/ProjectBrowser";
+export {
+  ProjectBrowserPopups,
+  type ProjectBrowserPopupsProps,
+} from "./projectBrowser/components/ProjectBrowserPopups";
+export { isPatchEmpty } from "./projectBrowser/isPatchEmpty";
 export { PROJECT_BROWSER_ERRORS } from "./projectBrowser/messages";
+export * as ProjectBrowserActions from "./projectBrowser/ProjectBrowserActions";
+export type { LibraryGroups, MarkedPatch } from "./projectBrowser/ProjectBrowserSelectors";
+export * as ProjectBrowserSelectors from "./projectBrowser/ProjectBrowserSelectors";
 export {
   type ProjectBrowserState,
   projectBrowserReducer,
 } from "./projectBrowser/projectBrowserReducer";
 export { type RunningWorkersState, runningWorkersReducer } from "./runningWorkers/runningWorkersReducer";
+export * from "./sidebar";
 export * from "./tooltip";
 export type { AnswerLike, RequestFunction, RequestHeaders } from "./user/actions";
 export * as UserActions from "./user/actions";
 export * as UserActionType from "./user/actionTypes";
+export { AccountPane, type AccountPaneProps } from "./user/components/AccountPane";
+export { AuthForm, type AuthFormProps } from "./user/components/AuthForm";
 export { USER_ERROR_CODES, UserMessages } from "./user/messages";
 export * as UserSelectors from "./user/selectors";
 export {
