@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createProject } from "vyr-project";
 import "../page/entries/projectPopups/hooks";
 import { type PageHarness, startPageHarness } from "../page/harness";
+import { openSidebarPage, SIDEBAR_ENTRY } from "../page/sidebarPage";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const POPUPS = join(HERE, "..", "page", "entries", "projectPopups");
@@ -24,15 +25,29 @@ const MESSAGES = [
 
 describe("screenshots of the editor's looks", () => {
   let harness: PageHarness | undefined;
+  let sidebars: PageHarness | undefined;
   let folder: string;
 
   beforeAll(async () => {
     folder = process.env.VYR_SCREENSHOTS ?? (await mkdtemp(join(tmpdir(), "vyr-looks-")));
-    harness = await startPageHarness(POPUPS);
+    [harness, sidebars] = await Promise.all([startPageHarness(POPUPS), startPageHarness(SIDEBAR_ENTRY)]);
   }, 180_000);
 
   afterAll(async () => {
-    await harness?.close();
+    await Promise.allSettled([harness?.close(), sidebars?.close()]);
+  });
+
+  it("draws the editor with both sidebars", async () => {
+    const errors: string[] = [];
+    const page = await openSidebarPage(sidebars!, {}, (opening) => {
+      opening.on("pageerror", (error) => errors.push(error.message));
+    });
+    // The right side's switches stand at the end of the tab bar until one of its panels is shown.
+    await page.locator(".Sidebar-title--minimized button.account").click();
+    await page.locator(".Sidebar--right:not(.Sidebar--hidden)").waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await shoot(page, "sidebars");
+    expect(errors).toEqual([]);
   });
 
   const shoot = async (page: Page, name: string) => {
