@@ -16,13 +16,15 @@ import { fixtureProject } from "../project/fixtures";
 import { byId, input, output, renderableComment, renderableLinks, renderableNode } from "./fixtures";
 import { createRecordingHost, drawingAt, event } from "./support/recordingHost";
 
-const withInputs = (id: string, count: number, extra: Partial<RenderableNode> = {}) =>
+type HostNode = CanvasProps["nodes"][string];
+
+const withInputs = (id: string, count: number, extra: Partial<Omit<RenderableNode, "pins">> = {}): HostNode =>
   renderableNode({
     id,
     type: "@/n",
     pins: [...Array.from({ length: count }, (_, index) => input(`i${index}`, "number")), output("OUT", "number")],
     ...extra,
-  });
+  }) as unknown as HostNode;
 
 const hostIn = (mode: ModeName, payload: ModeState, overrides: Partial<CanvasProps>) => {
   const host = createRecordingHost({ offset: { x: 0, y: 0 }, ...overrides });
