@@ -18,6 +18,7 @@ const recordActions: Middleware = () => (next) => (action) => {
 
 const params = new URLSearchParams(window.location.search);
 const sourcePatch = params.get("source") ?? "@/other";
+const tabType = params.get("tab") === "DEBUGGER" ? "DEBUGGER" : "PATCH";
 
 const DragSource = () => {
   const [, drag, preview] = useDrag(() => ({ type: "PATCH", item: { patchPath: sourcePatch } }));
@@ -41,7 +42,7 @@ const Canvas = () => {
       <div id="canvas">
         <PatchCanvas
           patchPath="@/main"
-          tabType="PATCH"
+          tabType={tabType}
           size={{ width: 800, height: 600 }}
           onDoubleClick={(position) => actions.push({ type: "TEST_DOUBLE_CLICK", payload: position })}
         />
