@@ -1,7 +1,6 @@
 // What the canvas-host entry puts on the window: a way to mount the plain host over given inputs, and every call
 // of its actions.
-import type { RecordedCall } from "./canvasScene";
-import type { CanvasScene } from "./canvasScene";
+import type { CanvasScene, RecordedCall } from "./canvasScene";
 
 export interface HostSetup {
   readonly scene: CanvasScene;

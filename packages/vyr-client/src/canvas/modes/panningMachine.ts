@@ -52,10 +52,22 @@ const onMouseUp = (api: Api, event: ModeEvent): void => {
   if (isMiddleButtonPressed(event)) api.goToDefaultMode();
 };
 
+// A held Space repeats its key press; the repeats change nothing, and they must not scroll the page.
+const onKeyDown = (_api: Api, event: ModeKeyEvent): void => {
+  if (event.key === SPACE) event.preventDefault();
+};
+
 const onKeyUp = (api: Api, event: ModeKeyEvent): void => {
   if (event.key !== SPACE) return;
   if (api.state.isPanning) commit(api);
   api.goToDefaultMode();
 };
 
-export const panningMachine = Object.freeze({ getInitialState, onMouseDown, onMouseMove, onMouseUp, onKeyUp });
+export const panningMachine = Object.freeze({
+  getInitialState,
+  onMouseDown,
+  onMouseMove,
+  onMouseUp,
+  onKeyDown,
+  onKeyUp,
+});

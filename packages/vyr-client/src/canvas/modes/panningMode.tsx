@@ -17,6 +17,7 @@ export const renderPanning = (api: Api): ReactElement => {
     <CanvasFrame
       api={api as ModeApi}
       offset={getCurrentOffset(api.getOffset(), state)}
+      onKeyDown={bindApi(api, machine.onKeyDown)}
       onKeyUp={bindApi(api, machine.onKeyUp)}
       svg={{
         onMouseDown: bindApi(api, machine.onMouseDown),

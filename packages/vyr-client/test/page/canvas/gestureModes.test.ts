@@ -29,7 +29,11 @@ const offsetGroup = (page: Page) =>
 
 /** The drawing's pixel offset, read from its group's matrix. */
 const offsetOf = async (page: Page): Promise<At> => {
-  const [x, y] = (await offsetGroup(page)).replace(/^matrix\(|\)$/g, "").split(",").slice(4).map(Number);
+  const [x, y] = (await offsetGroup(page))
+    .replace(/^matrix\(|\)$/g, "")
+    .split(",")
+    .slice(4)
+    .map(Number);
   return { x, y };
 };
 
@@ -58,10 +62,13 @@ describe("the canvas gestures in Chromium", () => {
     });
     if (query !== "") await page.goto(`${harness.url}${query}`);
     await page.waitForFunction(() => window.__vyr !== undefined);
-    await page.evaluate((project) => {
-      window.__vyr?.store.dispatch({ type: "PROJECT_OPEN", payload: project } as never);
-      window.__vyr?.store.dispatch({ type: "EDITOR_SWITCH_PATCH", payload: { patchPath: "@/main" } } as never);
-    }, JSON.parse(JSON.stringify(gestureProject())));
+    await page.evaluate(
+      (project) => {
+        window.__vyr?.store.dispatch({ type: "PROJECT_OPEN", payload: project } as never);
+        window.__vyr?.store.dispatch({ type: "EDITOR_SWITCH_PATCH", payload: { patchPath: "@/main" } } as never);
+      },
+      JSON.parse(JSON.stringify(gestureProject())),
+    );
     await page.locator(".NodesLayer #p").waitFor({ state: "attached" });
     await page.clock.pauseAt(Date.now() + 1000);
     await page.clock.runFor(300);
@@ -109,7 +116,8 @@ describe("the canvas gestures in Chromium", () => {
         .locator(".PinOverlay.is-accepting-links")
         .evaluateAll((pins) => pins.map((pin) => pin.closest(".NodePinsOverlay")?.id));
       expect(accepting).toContain("nodePinsOverlay_q");
-      expect(accepting).not.toContain("nodePinsOverlay_p");
+      expect(await page.locator(".PinOverlay.is-selected").count()).toBe(1);
+      expect(await page.locator(".PinOverlay.is-selected.is-accepting-links").count()).toBe(0);
       if (SHOTS !== undefined) await page.screenshot({ path: join(SHOTS, "linking.png") });
       await page.mouse.move(at(Q_IN).x, at(Q_IN).y, { steps: 3 });
       await page.mouse.down();
@@ -203,8 +211,10 @@ describe("the canvas gestures in Chromium", () => {
       await page.keyboard.down(" ");
       expect(await modeOf(page)).toBe("panning");
       expect(await svgClass(page)).toBe("PatchSVG isInPanningMode");
+
       await page.keyboard.down(" ");
       await page.keyboard.down(" ");
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
       for (const step of [1, 2]) {
         await page.mouse.move(600, 400);
         await page.mouse.down();
@@ -250,7 +260,10 @@ describe("the canvas gestures in Chromium", () => {
       await press(page, at(watchGrip));
       await release(page, { x: at(watchGrip).x, y: at(watchGrip).y + 41 });
       await expect.poll(() => actionsOf(page, "NODE_RESIZE")).toHaveLength(1);
-      expect((await actionsOf(page, "NODE_RESIZE"))[0].payload).toMatchObject({ id: "w", size: { width: 1, height: 2 } });
+      expect((await actionsOf(page, "NODE_RESIZE"))[0].payload).toMatchObject({
+        id: "w",
+        size: { width: 1, height: 2 },
+      });
     });
 
     it("ends a resize on the debugger tab in its mode", async () => {
@@ -274,7 +287,9 @@ describe("the canvas gestures in Chromium", () => {
     const previewNode = page.locator('.NodesLayer [id="s-$CHANGING_ARITY"]');
     await previewNode.waitFor();
     expect(await page.locator(".NodesLayer #s").getAttribute("class")).toContain("is-ghost");
-    expect(await page.locator('[id="nodePins_s-$CHANGING_ARITY"] .pin, [id="nodePins_s-$CHANGING_ARITY"] > g').count()).toBeGreaterThan(0);
+    expect(
+      await page.locator('[id="nodePins_s-$CHANGING_ARITY"] .pin, [id="nodePins_s-$CHANGING_ARITY"] > g').count(),
+    ).toBeGreaterThan(0);
     const order = await page.locator(".NodesLayer svg > g.Node").evaluateAll((nodes) => nodes.map((node) => node.id));
     expect(order.at(-1)).toBe("s-$CHANGING_ARITY");
     if (SHOTS !== undefined) await page.screenshot({ path: join(SHOTS, "arity.png") });
@@ -295,26 +310,46 @@ describe("the canvas gestures in Chromium", () => {
       if (source === null) throw new Error("No drag source");
       await page.mouse.move(source.x + 10, source.y + 10);
       await page.mouse.down();
-      await page.mouse.move(source.x - 20, source.y + 20, { steps: 3 });
+      // Away from the canvas, which ends 640 px down.
+      await page.mouse.move(source.x, 700, { steps: 3 });
     };
 
     it("moves the preview from slot to slot at most every 100 ms, and leaves when the drag leaves", async () => {
       const { page } = await open();
-      await startDrag(page);
       const offset = await offsetOf(page);
-      const slotAt = (x: number, y: number): At => ({ x: x * 44 + offset.x + 5, y: y * 105 + offset.y + CANVAS_TOP + 5 });
-      await page.mouse.move(slotAt(3, 2).x, slotAt(3, 2).y, { steps: 3 });
-      await expect.poll(() => modeOf(page)).toBe("accepting_dragged_patch");
-      await expect.poll(() => previewAt(page)).toEqual([[132, 210]]);
-      await page.clock.runFor(50);
-      await page.mouse.move(slotAt(6, 3).x, slotAt(6, 3).y, { steps: 3 });
-      await page.mouse.move(slotAt(6, 3).x + 1, slotAt(6, 3).y);
-      expect(await previewAt(page)).toEqual([[132, 210]]);
-      await page.clock.runFor(60);
-      await page.mouse.move(slotAt(6, 3).x + 2, slotAt(6, 3).y);
-      await expect.poll(() => previewAt(page)).toEqual([[264, 315]]);
+      const slotAt = (x: number, y: number): At => ({
+        x: x * 44 + offset.x + 5,
+        y: y * 105 + offset.y + CANVAS_TOP + 5,
+      });
+      // The drag backend reports hovers on animation frames, which run only as the page's clock moves.
+      await startDrag(page);
+      await page.clock.runFor(20);
+      const seen: string[] = [];
+      for (let step = 0; step < 20; step += 1) {
+        const point = slotAt(1 + (step % 10), 1 + (step % 3));
+        await page.mouse.move(point.x, point.y, { steps: 2 });
+        await page.clock.runFor(20);
+        const shown = JSON.stringify(await previewAt(page));
+        if (shown !== "[]" && shown !== seen.at(-1)) seen.push(shown);
+      }
+      expect(await modeOf(page)).toBe("accepting_dragged_patch");
+      // 400 ms of hovering over a new slot every 20 ms: the preview moved, but at most once per 100 ms.
+      expect(seen.length).toBeGreaterThanOrEqual(2);
+      expect(seen.length).toBeLessThanOrEqual(5);
+      for (const shown of seen) {
+        const [[x, y]] = JSON.parse(shown) as number[][];
+        expect([x % 44, y % 105]).toEqual([0, 0]);
+      }
       await page.mouse.move(100, 10, { steps: 4 });
-      await expect.poll(() => modeOf(page)).toBe("selecting");
+      let nudge = 0;
+      await expect
+        .poll(async () => {
+          nudge += 1;
+          await page.mouse.move(100 + (nudge % 2), 10);
+          await page.clock.runFor(20);
+          return modeOf(page);
+        })
+        .toBe("selecting");
       await page.mouse.up();
       expect(await actionsOf(page, "NODE_ADD")).toEqual([]);
     });

@@ -23,7 +23,7 @@ export const gestureProject = (): Project =>
         node("m", "vyr/patch-nodes/not-implemented-in-vyr", 12, 1),
       ],
       [],
-      [{ ...createComment({ x: 5, y: 4 }, { width: 4, height: 1 }, "c"), id: "c" }],
+      [{ ...createComment({ x: 5, y: 4 }, { width: 4, height: 1 }, ""), id: "c" }],
     ),
   ]);
 
