@@ -26,6 +26,7 @@ import type { Project } from "vyr-project";
 import { subscribeDebugSessions } from "../src/app/debugSessions";
 import type { Unsubscribe } from "../src/app/ipc";
 import { EVENTS } from "../src/shared";
+import { memoryStorage } from "./editorStore";
 import { channelOf, createTestLog } from "./shellPair";
 import { buildElfForUno, loadShippedProject, MAIN, transformMain, withWatchedBlink } from "./shippedPrograms";
 
@@ -59,20 +60,6 @@ afterEach(async () => {
   await board?.stop();
   board = undefined;
 });
-
-const memoryStorage = (): Storage => {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, value),
-  };
-};
 
 const until = async (test: () => boolean, what: string): Promise<void> => {
   const deadline = Date.now() + WAIT_LIMIT_MS;

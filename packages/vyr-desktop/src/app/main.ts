@@ -8,6 +8,7 @@ import { resolvePath } from "vyr-fs";
 import { EVENTS } from "../shared";
 import { type AppStore, createAppStore } from "./appStore";
 import { subscribeDebugSessions } from "./debugSessions";
+import { parseExtraSerialPorts, withExtraSerialPorts } from "./extraSerialPorts";
 import { currentPageOf, type MainChannel, sendToSender, subscribeMessage, subscribeToRemoteAction } from "./ipc";
 import { createLauncher, type Launcher } from "./launch";
 import { type AppLog, createAppLog } from "./log";
@@ -193,7 +194,10 @@ export const createMainProcess = (options: MainOptions): MainProcess => {
     subscribeToRemoteAction(channel)(EVENTS.SAVE_ALL, subscribeToSaveAll(store, workspace));
     subscribeToWorkspaceEvents(channel, store, workspace);
     subscribeWorkspacePaths(channel, settings, () => bundledWorkspacePath);
-    subscribeDebugSessions({ serial: { listPorts, openAndReadPort, closePort } })(channel);
+    subscribeDebugSessions({
+      serial: { listPorts, openAndReadPort, closePort },
+      listPorts: withExtraSerialPorts(parseExtraSerialPorts(env.VYR_EXTRA_SERIAL_PORTS))(listPorts),
+    })(channel);
     subscribeTetheringInet(tetheringInet)(channel);
     subscribeSelectedBoard(channel, settings);
     subscribeMessage(channel)(EVENTS.CONFIRM_CLOSE_WINDOW, () => {

@@ -1,10 +1,12 @@
 // A focusable element that runs the handlers of the commands its key map binds to the pressed keys.
 import { type KeyboardEvent, type ReactNode, type Ref, useMemo } from "react";
+import { isMacOS } from "../../utils/browser";
 import { commandsOf, DEFAULT_KEY_MAP, type KeyMap, resolveKeyMap } from "./keyMap";
 
 export type HotkeyHandler = (event: KeyboardEvent<HTMLDivElement>) => void;
 
 export interface HotkeyScopeProps {
+  readonly id?: string;
   readonly className?: string;
   readonly handlers: Readonly<Partial<Record<string, HotkeyHandler>>>;
   readonly keyMap?: KeyMap;
@@ -15,13 +17,12 @@ export interface HotkeyScopeProps {
   readonly children?: ReactNode;
 }
 
-const runningOnMac = (): boolean => typeof navigator !== "undefined" && /Mac/i.test(navigator.platform);
-
 export const HotkeyScope = ({
+  id,
   className,
   handlers,
   keyMap = DEFAULT_KEY_MAP,
-  isMac = runningOnMac(),
+  isMac = isMacOS(),
   onKeyDown,
   onKeyUp,
   ref,
@@ -33,7 +34,7 @@ export const HotkeyScope = ({
     onKeyDown?.(event);
   };
   return (
-    <div ref={ref} className={className} tabIndex={-1} onKeyDown={handleKeyDown} onKeyUp={onKeyUp}>
+    <div ref={ref} id={id} className={className} tabIndex={-1} onKeyDown={handleKeyDown} onKeyUp={onKeyUp}>
       {children}
     </div>
   );
