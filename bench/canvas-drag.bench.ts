@@ -187,15 +187,24 @@ try {
         const box = element.getBoundingClientRect();
         return { bubbles: true, cancelable: true, clientX: box.x + box.width / 2 + dx, clientY: box.y + 2 };
       };
+      // A move ends with the commit of what it changed, seen by an observer of the floating drawing; a move
+      // that changes nothing ends with the task it ran in.
       const timedMoves = async (from: Element): Promise<number[]> => {
         const times: number[] = [];
+        let committed: (() => void) | null = null;
+        const commits = new MutationObserver(() => committed?.());
+        commits.observe(wrapper, { subtree: true, childList: true, attributes: true });
         for (let move = 1; move <= moves; move += 1) {
           const began = performance.now();
+          const done = new Promise<void>((resolve) => {
+            committed = resolve;
+          });
           svg.dispatchEvent(new MouseEvent("mousemove", pointAt(from, 3 * move)));
-          await nextTask();
+          await Promise.race([done, nextTask()]);
           times.push(performance.now() - began);
           await nextTask();
         }
+        commits.disconnect();
         return times;
       };
       pin.dispatchEvent(new MouseEvent("mousedown", pointAt(pin, 0)));

@@ -168,20 +168,21 @@ describe("changing the arity level", () => {
     [4, ["a", "b", "b-$1", "b-$2", "b-$3", "r"]],
     // The link into b-$2 would make a dead pin at level 2; the preview leaves it out.
     [2, ["a", "b", "b-$1", "r"]],
-  ])("previews level %i with its pins only, as a separate node drawn last", (level, pins) => {
+  ])("previews level %i with its pins only, as a separate node over the faded one", (level, pins) => {
     const preview = getArityPreviewNode(fixtureProject(), "@/v", "n", level);
     expect(preview.isJust).toBe(true);
     const node = preview.getOrElse(variadic);
     expect(node).toMatchObject({ id: "n-$CHANGING_ARITY", isChangingArity: true, arityLevel: level });
     expect(Object.keys(node.pins).sort()).toEqual([...pins].sort());
-    const nodes = getArityChangeNodes(byId(variadic, withInputs("z", 1)), "n", preview);
-    expect(Object.keys(nodes)).toEqual(["n", "z", "n-$CHANGING_ARITY"]);
-    expect(nodes.n.isGhost).toBe(true);
+    const drawn = getArityChangeNodes(byId(variadic, withInputs("z", 1)), "n", preview);
+    expect(Object.keys(drawn.nodes)).toEqual(["n", "z"]);
+    expect(drawn.nodes.n.isGhost).toBe(true);
+    expect(Object.keys(drawn.preview)).toEqual(["n-$CHANGING_ARITY"]);
   });
 
   it("draws the host's nodes unchanged when the node is gone", () => {
     const nodes = byId(withInputs("z", 1));
-    expect(getArityChangeNodes(nodes, "n", Maybe.Just(variadic))).toBe(nodes);
+    expect(getArityChangeNodes(nodes, "n", Maybe.Just(variadic))).toEqual({ nodes, preview: {} });
     expect(getArityPreviewNode(fixtureProject(), "@/v", "gone", 2).isNothing).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 // The arity change's drawing: the node faded as a ghost and, over every other node, a preview of it at the
-// level the release will store. The preview is built from the project once per level, not once per move.
+// level the release will store. The preview is built from the project once per level, not once per move, and
+// floats in a drawing of its own, so a new level leaves the canvas's drawing as it is.
 import type { ReactElement } from "react";
 import { Maybe } from "vyr-func-tools";
 import {
@@ -14,10 +15,13 @@ import {
   setNodeArityLevel,
 } from "vyr-project";
 import { computeConnectedPins, getRenderableNode } from "../../project/ProjectSelectors";
+import { isLinkConnectedToNodeIds } from "../../project/ProjectUtils";
 import { CanvasFrame } from "../host/CanvasFrame";
+import { followPointer } from "../host/followPointer";
 import type { ModeApi } from "../host/ModeApi";
 import type { ModeHandler } from "../host/modeHandlers";
 import { bindApi } from "../host/modeUtils";
+import { NodesLayer } from "../layers";
 import type { RenderableNode } from "../shapes/types";
 import {
   type ChangingArityState,
@@ -43,7 +47,8 @@ export const getArityPreviewNode = (
       const rendered = getRenderableNode(
         setNodeArityLevel(level, node),
         patch,
-        computeConnectedPins(listLinks(patch)),
+        // Only the node's own links mark its pins connected.
+        computeConnectedPins(listLinks(patch).filter((link) => isLinkConnectedToNodeIds([nodeId], link))),
         {},
         project,
         {},
@@ -56,47 +61,64 @@ export const getArityPreviewNode = (
     }),
   );
 
-/** The host's nodes with the changed one faded and the preview last, so it lies on top. */
-export const getArityChangeNodes = (nodes: Nodes, nodeId: NodeId, preview: Maybe<RenderableNode>): Nodes => {
-  if (!Object.hasOwn(nodes, nodeId) || preview.isNothing) return nodes;
-  return { ...nodes, [nodeId]: { ...nodes[nodeId], isGhost: true }, [preview.value.id]: preview.value };
-};
-
-interface Drawn {
-  readonly level: ArityLevel;
+export interface ArityChangeNodes {
+  /** The host's nodes, the changed one faded. */
   readonly nodes: Nodes;
-  readonly project: unknown;
-  readonly drawn: Nodes;
+  /** The preview alone, drawn after all of them so it lies on top; none when the node is gone. */
+  readonly preview: Nodes;
 }
 
-const drawnNodes = (api: Api, project: unknown): Nodes => {
+const NONE: Nodes = Object.freeze({});
+
+/** getArityChangeNodes :: Map NodeId Node -> NodeId -> Maybe Node -> ArityChangeNodes */
+export const getArityChangeNodes = (nodes: Nodes, nodeId: NodeId, preview: Maybe<RenderableNode>): ArityChangeNodes =>
+  !Object.hasOwn(nodes, nodeId) || preview.isNothing
+    ? { nodes, preview: NONE }
+    : {
+        nodes: { ...nodes, [nodeId]: { ...nodes[nodeId], isGhost: true } },
+        preview: { [preview.value.id]: preview.value },
+      };
+
+interface Drawn extends ArityChangeNodes {
+  readonly level: ArityLevel;
+  readonly hostNodes: Nodes;
+  readonly project: unknown;
+}
+
+const drawnNodes = (api: Api, project: unknown): ArityChangeNodes => {
   const { nodeId, desiredArityLevel: level } = api.state;
   const { nodes, patchPath } = api.props;
   const kept = api.getStorage().arityNodes as Drawn | undefined;
-  if (kept !== undefined && kept.level === level && kept.nodes === nodes && kept.project === project) return kept.drawn;
+  const sameInputs = kept !== undefined && kept.hostNodes === nodes && kept.project === project;
+  if (sameInputs && kept.level === level) return kept;
   const preview = isProject(project)
     ? getArityPreviewNode(project, patchPath, nodeId, level)
     : (Maybe.Nothing as Maybe<RenderableNode>);
-  const drawn = getArityChangeNodes(nodes, nodeId, preview);
-  api.setStorage({ arityNodes: { level, nodes, project, drawn } satisfies Drawn });
+  const made = getArityChangeNodes(nodes, nodeId, preview);
+  // The faded node is the same at every level: its map is kept, so the canvas's nodes layer is not drawn again.
+  const faded = sameInputs && made.preview !== NONE && kept.preview !== NONE ? kept.nodes : made.nodes;
+  const drawn: Drawn = { nodes: faded, preview: made.preview, level, hostNodes: nodes, project };
+  api.setStorage({ arityNodes: drawn });
   return drawn;
 };
 
 export const renderChangingArityLevel = (api: Api, project: unknown): ReactElement => {
   const { props } = api;
+  const drawn = drawnNodes(api, project);
   return (
     <CanvasFrame
       api={api as ModeApi}
       svg={{
-        onMouseMove: bindApi(api, machine.onMouseMove),
+        onMouseMove: followPointer(api, machine.onMouseMove),
         onMouseUp: bindApi(api, machine.onMouseUp),
         isInChangingArityLevelMode: true,
       }}
       comments={{ comments: props.comments, selection: props.selection }}
       links={{ links: props.links, selection: props.selection }}
-      nodes={{ nodes: drawnNodes(api, project), selection: props.selection, linkingPin: props.linkingPin }}
+      nodes={{ nodes: drawn.nodes, selection: props.selection, linkingPin: props.linkingPin }}
       linksOverlay={{ links: props.links, selection: props.selection, hidden: true }}
       pinsOverlay={{ nodes: props.nodes, linkingPin: props.linkingPin, hidden: true }}
+      floating={<NodesLayer nodes={drawn.preview} selection={props.selection} linkingPin={props.linkingPin} />}
     />
   );
 };

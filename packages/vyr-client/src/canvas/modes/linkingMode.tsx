@@ -1,8 +1,10 @@
 // The linking mode's drawing: nodes take no press, pins take the press and the release, and the ghost link
-// runs from the linking pin to the pointer. Only the ghost changes while the pointer moves.
+// runs from the linking pin to the pointer. Only the ghost changes while the pointer moves, so it floats in a
+// drawing of its own.
 import type { ReactElement } from "react";
 import { EDITOR_MODE } from "../../editor/constants";
 import { CanvasFrame } from "../host/CanvasFrame";
+import { followPointer } from "../host/followPointer";
 import type { ModeApi } from "../host/ModeApi";
 import type { ModeHandler } from "../host/modeHandlers";
 import { bindApi } from "../host/modeUtils";
@@ -17,7 +19,7 @@ export const renderLinking = (api: Api): ReactElement => {
     <CanvasFrame
       api={api as ModeApi}
       hotkeys={machine.getHotkeyHandlers(api)}
-      svg={{ onMouseMove: bindApi(api, machine.onMouseMove) }}
+      svg={{ onMouseMove: followPointer(api, machine.onMouseMove) }}
       background={{ onClick: bindApi(api, machine.onBackgroundClick) }}
       comments={{
         comments: props.comments,
@@ -33,7 +35,7 @@ export const renderLinking = (api: Api): ReactElement => {
         onPinMouseDown: bindApi(api, machine.onPinMouseDown),
         onPinMouseUp: bindApi(api, machine.onPinMouseUp),
       }}
-      extras={
+      floating={
         <GhostsLayer mousePosition={api.state.mousePosition} mode={EDITOR_MODE.LINKING} ghostLink={props.ghostLink} />
       }
     />

@@ -2,6 +2,7 @@
 // follows the pointer, under a cover that keeps every entity from answering while panning.
 import type { ReactElement } from "react";
 import { CanvasFrame } from "../host/CanvasFrame";
+import { followPointer } from "../host/followPointer";
 import type { ModeApi } from "../host/ModeApi";
 import type { ModeHandler } from "../host/modeHandlers";
 import { bindApi } from "../host/modeUtils";
@@ -21,7 +22,7 @@ export const renderPanning = (api: Api): ReactElement => {
       onKeyUp={bindApi(api, machine.onKeyUp)}
       svg={{
         onMouseDown: bindApi(api, machine.onMouseDown),
-        onMouseMove: bindApi(api, machine.onMouseMove),
+        onMouseMove: followPointer(api, machine.onMouseMove),
         onMouseUp: bindApi(api, machine.onMouseUp),
         isInPanningMode: true,
         isPanning: state.isPanning,

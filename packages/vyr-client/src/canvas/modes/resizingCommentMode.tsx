@@ -1,6 +1,7 @@
 // The comment resize's drawing: the comment at its dragged size on top, and under it the size the release stores.
 import type { ReactElement } from "react";
 import { CanvasFrame } from "../host/CanvasFrame";
+import { followPointer } from "../host/followPointer";
 import type { ModeApi } from "../host/ModeApi";
 import type { ModeHandler } from "../host/modeHandlers";
 import { bindApi } from "../host/modeUtils";
@@ -23,7 +24,7 @@ export const renderResizingComment = (api: Api): ReactElement => {
   return (
     <CanvasFrame
       api={api as ModeApi}
-      svg={{ onMouseMove: bindApi(api, machine.onMouseMove), onMouseUp: bindApi(api, machine.onMouseUp) }}
+      svg={{ onMouseMove: followPointer(api, machine.onMouseMove), onMouseUp: bindApi(api, machine.onMouseUp) }}
       comments={{
         comments: state.idleComments,
         selection: props.selection,

@@ -2,6 +2,7 @@
 // and under it a preview of whole slots (one by one at least, whatever the node's pins need).
 import type { ReactElement } from "react";
 import { CanvasFrame } from "../host/CanvasFrame";
+import { followPointer } from "../host/followPointer";
 import type { ModeApi } from "../host/ModeApi";
 import type { ModeHandler } from "../host/modeHandlers";
 import { bindApi } from "../host/modeUtils";
@@ -27,7 +28,7 @@ export const renderResizingNode = (api: Api): ReactElement => {
   return (
     <CanvasFrame
       api={api as ModeApi}
-      svg={{ onMouseMove: bindApi(api, machine.onMouseMove), onMouseUp: bindApi(api, machine.onMouseUp) }}
+      svg={{ onMouseMove: followPointer(api, machine.onMouseMove), onMouseUp: bindApi(api, machine.onMouseUp) }}
       comments={{
         comments: props.comments,
         selection: props.selection,
