@@ -41,28 +41,21 @@ import {
   isSuggesterVisible,
 } from "../../editor/viewSelectors";
 import { addError } from "../../messages/actions";
+import { SnackBar } from "../../messages/components/SnackBar";
 import { addNode, updatePatchAttachment } from "../../project/actions";
 import { getSearchPatchesFn } from "../../project/ProjectSelectors";
+import { Tooltip } from "../../tooltip/Tooltip";
 import { isInputTarget } from "../../utils/browser";
 import { COMMAND } from "../../utils/constants";
 import { Patch } from "../host/Patch";
 import { HotkeyScope } from "../hotkeys/HotkeyScope";
-import { DEFAULT_KEY_MAP, type KeyMap } from "../hotkeys/keyMap";
+import type { KeyMap } from "../hotkeys/keyMap";
 import { classNames } from "../shapes/classNames";
 import { AttachmentEditors } from "./AttachmentEditors";
 import { createAttachmentSaver, registerAttachmentSaver } from "./attachmentSaver";
 import { CustomDragLayer } from "./CustomDragLayer";
 import { NoPatch } from "./NoPatch";
-import {
-  Helpbox,
-  type LibraryParams,
-  LibSuggester,
-  PanelContextMenu,
-  Sidebar,
-  SnackBar,
-  Suggester,
-  Tooltip,
-} from "./standIns";
+import { Helpbox, type LibraryParams, LibSuggester, PanelContextMenu, Sidebar, Suggester } from "./standIns";
 import { Tabs } from "./Tabs";
 import { WorkareaErrorBoundary } from "./WorkareaErrorBoundary";
 
@@ -175,7 +168,7 @@ const EditorBody = (props: EditorProps): ReactElement => {
       )}
       id="Editor"
       handlers={hotkeys}
-      keyMap={props.keyMap ?? DEFAULT_KEY_MAP}
+      keyMap={props.keyMap}
     >
       <Sidebar id={SIDEBAR_IDS.LEFT} windowSize={windowSize} />
       {suggesterIsVisible ? (

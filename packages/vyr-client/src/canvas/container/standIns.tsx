@@ -122,11 +122,7 @@ export const LibSuggester = ({ addClassName, onInstallLibrary, onBlur, onInitial
   );
 };
 
-export const SnackBar = (): ReactElement => <div className="SnackBar" />;
-
 export const Helpbox = (): ReactElement => <div className="Helpbox" />;
-
-export const Tooltip = (): ReactElement => <div className="Tooltip" />;
 
 export interface PanelContextMenuProps {
   readonly onMinimizeClick: (panelId: PanelId) => void;

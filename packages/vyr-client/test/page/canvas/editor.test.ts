@@ -462,6 +462,16 @@ describe("the editor container in Chromium", () => {
       await expect.poll(classes).toContain("leftSidebarMaximized");
     });
 
+    it("shows messages in the work area's snack bar and raises the one tooltip over a node", async () => {
+      const page = await open();
+      await call(page, "addError", { title: "Oops" });
+      await page.locator(".Workarea-inner .SnackBarList .SnackBarMessage .title", { hasText: "Oops" }).waitFor();
+      await call(page, "addNode", "vyr/core/add", { x: 1, y: 1 }, "@/main");
+      await page.locator(".NodesLayer .Node").first().hover();
+      await page.locator(".Tooltip.is-visible .Tooltip--nodeType", { hasText: "vyr/core/add" }).waitFor();
+      expect(await page.locator(".Tooltip").count()).toBe(1);
+    });
+
     it("shows the placeholder with no tab open", async () => {
       const page = await open();
       expect(await page.locator(".NoPatch").count()).toBe(0);
