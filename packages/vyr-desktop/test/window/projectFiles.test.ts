@@ -263,7 +263,12 @@ describe("saving", () => {
 describe("the unsaved-changes question", () => {
   const confirmed = () => {
     const calls = { count: 0 };
-    return { calls, onConfirm: () => void (calls.count += 1) };
+    return {
+      calls,
+      onConfirm: () => {
+        calls.count += 1;
+      },
+    };
   };
 
   it("goes on at once without changes", async () => {
