@@ -103,6 +103,17 @@ export {
   TWEAK_ACTION_TYPES,
   type TweakPayload,
 } from "./debugger/tweakLine";
+export {
+  Button,
+  CloseButton,
+  lowercaseKebabMask,
+  PopupAlert,
+  PopupConfirm,
+  PopupForm,
+  PopupPrompt,
+  PopupShowCode,
+  patchBasenameMask,
+} from "./dialogs";
 export * as editor from "./editor";
 export * as EditorActions from "./editor/actions";
 export * as EditorActionType from "./editor/actionTypes";
@@ -150,10 +161,24 @@ export { type PropChecker, typedPropChecker } from "./editor/types";
 export * as EditorUtils from "./editor/utils";
 export { type EditorFacade, facade, facade as default } from "./facade";
 export * from "./hinting";
+export {
+  formatHotkey,
+  MENUBAR_CLOSED,
+  Menubar,
+  type MenubarEvent,
+  type MenubarState,
+  type MenuItemKey,
+  type MenuItemSpec,
+  type MenuRole,
+  menu,
+  nextMenubarState,
+  Toolbar,
+} from "./menu";
 export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
 export * as MessageActionType from "./messages/actionTypes";
 export { MESSAGE_BUTTON_CLICKED } from "./messages/actionTypes";
+export { SnackBar, SnackBarList, SnackBarMessage } from "./messages/components";
 export { composeMessage, type MessageData } from "./messages/composeMessage";
 export { MESSAGE_TYPE, type MessageType } from "./messages/constants";
 export { type MessageRecord, type MessagesState, messagesReducer } from "./messages/messagesReducer";
