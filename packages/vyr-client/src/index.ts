@@ -16,6 +16,18 @@ export { createNodeHover, nodeHover, type nodeHoverContextType, useIsNodeHovered
 export * as nodeLayout from "./canvas/nodeLayout";
 export * as pxDimensions from "./canvas/pxDimensions";
 export * from "./canvas/shapes";
+export {
+  APP_ACTIONS,
+  App,
+  type AppActions,
+  type AppPopupFlag,
+  type AppProps,
+  type AppUser,
+  type BoundActions,
+  bindActions,
+  CODE_GENERATION,
+  type CodeGeneration,
+} from "./core/App";
 export * as CoreSelectors from "./core/CoreSelectors";
 export { getLastSavedProject, hasUnsavedChanges } from "./core/CoreSelectors";
 export {
@@ -32,6 +44,7 @@ export {
   UNEXPECTED_ERROR,
 } from "./core/formatErrorMessage";
 export * as GeneralUtils from "./core/GeneralUtils";
+export { GLOBAL_LITERAL_NAMES, toCppStringLiteral } from "./core/globalLiterals";
 export { type InitialRootState, initialState } from "./core/initialState";
 export { composeLenses, type Lens, lens } from "./core/lens";
 export { Root, type RootProps } from "./core/Root";

@@ -21,9 +21,20 @@ export class Menubar extends Component<MenubarProps, MenubarState> {
 
   override shouldComponentUpdate = deepSCU;
 
+  // The menu component opens a sub-menu before it reports the click on its title, so whether the click found
+  // the bar open is read when the pointer went down.
+  private wasOpenAtPointerDown = false;
+
   private readonly on = (event: MenubarEvent): void => this.setState((state) => nextMenubarState(state, event));
 
-  private readonly onTitleClick = (): void => this.on({ type: "titleClick" });
+  private readonly onPointerDown = (): void => {
+    this.wasOpenAtPointerDown = this.state.isOpen;
+  };
+
+  private readonly onTitleClick = (): void => {
+    if (this.wasOpenAtPointerDown) this.on({ type: "titleClick" });
+    this.wasOpenAtPointerDown = false;
+  };
 
   private renderEntry(item: MenuItemSpec, key: string): ReactElement {
     const disabled = item.enabled === false;
@@ -81,6 +92,7 @@ export class Menubar extends Component<MenubarProps, MenubarState> {
           subMenuOpenDelay={0}
           subMenuCloseDelay={0}
           disabledOverflow
+          onPointerDownCapture={this.onPointerDown}
         >
           {this.renderItems(items, true)}
         </RcMenu>

@@ -9,6 +9,7 @@ import {
   CloseButton,
   type EditorStore,
   lowercaseKebabMask,
+  menu,
   POPUP_ID,
   PopupActions,
   PopupAlert,
@@ -19,6 +20,7 @@ import {
   Root,
   SnackBar,
   type StoreState,
+  Toolbar,
   Tooltip,
 } from "vyr-client";
 import { isValidIdentifier } from "vyr-project";
@@ -57,6 +59,18 @@ const ShowCode = () => {
   );
 };
 
+const { items, onClick, submenu } = menu;
+const MENU_BAR_ITEMS = [
+  submenu(items.file, [
+    onClick(items.newProject, recording("newProject")),
+    items.openProject,
+    items.separator,
+    { ...onClick(items.save, recording("save")), enabled: false },
+  ]),
+  submenu(items.edit, [onClick(items.undo, recording("undo")), onClick(items.redo, recording("redo"))]),
+  { ...submenu(items.view, [items.toggleHelp]), enabled: false },
+];
+
 const SCENES: Readonly<Record<string, (props: Props) => ReactElement>> = {
   prompt: (props) => (
     <PopupPrompt
@@ -86,6 +100,7 @@ const SCENES: Readonly<Record<string, (props: Props) => ReactElement>> = {
   showCode: () => <ShowCode />,
   closeButton: (props) => <CloseButton onClick={recording("onClick")} {...props} />,
   snackBar: () => <SnackBar />,
+  menubar: () => <Toolbar menuBarItems={MENU_BAR_ITEMS} />,
   tooltip: () => <Tooltip />,
 };
 
