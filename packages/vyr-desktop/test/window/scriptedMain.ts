@@ -17,6 +17,8 @@ export interface ScriptedMain {
   readonly push: (name: string, payload?: unknown) => void;
   readonly answerRequest: (name: string, answerer: RequestAnswerer) => void;
   readonly answerQuery: (name: string, answerer: (payload: unknown) => ReplyPayload<unknown>) => void;
+  /** Answers as the real one again, and forgets what it received. */
+  readonly reset: () => void;
   /** The project path as the main process holds it. */
   readonly projectPath: () => string | null;
   readonly setProjectPath: (path: string | null) => void;
@@ -44,15 +46,21 @@ export const scriptMain = (
   const requests = new Map<string, RequestAnswerer>();
   const queries = new Map<string, (payload: unknown) => ReplyPayload<unknown>>();
 
-  // Saves as the real one: the reply repeats the request with the path it replaced.
-  requests.set(EVENTS.SAVE_ALL, (payload) => {
-    const data = payload as SaveData;
-    const prevProjectPath = projectPath;
-    if (data.updateProjectPath && data.projectPath !== projectPath) setProjectPath(data.projectPath);
-    return { complete: { ...data, prevProjectPath } };
-  });
-  queries.set(EVENTS.LOAD_WORKSPACE_PATH, () => ({ err: false, data: workspace }));
-  queries.set(EVENTS.GET_BUNDLED_WORKSPACE_PATH, () => ({ err: false, data: "/bundled" }));
+  const reset = () => {
+    received.splice(0);
+    requests.clear();
+    queries.clear();
+    // Saves as the real one: the reply repeats the request with the path it replaced.
+    requests.set(EVENTS.SAVE_ALL, (payload) => {
+      const data = payload as SaveData;
+      const prevProjectPath = projectPath;
+      if (data.updateProjectPath && data.projectPath !== projectPath) setProjectPath(data.projectPath);
+      return { complete: { ...data, prevProjectPath } };
+    });
+    queries.set(EVENTS.LOAD_WORKSPACE_PATH, () => ({ err: false, data: workspace }));
+    queries.set(EVENTS.GET_BUNDLED_WORKSPACE_PATH, () => ({ err: false, data: "/bundled" }));
+  };
+  reset();
 
   for (const { wire, kind } of TO_MAIN) {
     side.messages.on(wire, (event, payload) => {
@@ -79,6 +87,7 @@ export const scriptMain = (
     push,
     answerRequest: (name, answerer) => void requests.set(name, answerer),
     answerQuery: (name, answerer) => void queries.set(name, answerer),
+    reset,
     projectPath: () => projectPath,
     setProjectPath,
   };
