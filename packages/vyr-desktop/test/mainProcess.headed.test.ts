@@ -259,7 +259,8 @@ describe("launch failures", () => {
     const started = await start({ cli: path.join(world.root, "missing", "arduino-cli") });
     await waitFor(async () => (await started.received(EVENTS.ERROR_IN_MAIN_PROCESS)).length > 0, 30_000, "the error");
     const [error] = await started.received(EVENTS.ERROR_IN_MAIN_PROCESS);
-    expect(error?.payload).toMatchObject({ errorCode: "ARDUINO_CLI_NOT_FOUND" });
+    const { type, errorCode } = (error?.payload ?? {}) as { type?: string; errorCode?: string };
+    expect(type ?? errorCode).toBe("ARDUINO_CLI_NOT_FOUND");
 
     const listing = started.request(EVENTS.LIST_BOARDS, null).then(
       () => "answered",

@@ -337,7 +337,12 @@ describe("drawing", () => {
       const editor = document.querySelector(".Editor") as HTMLElement | null;
       return Number(editor?.dataset.width) !== width;
     }, before[0]);
-    expect(await editorSize()).toEqual(await harness.page.evaluate(() => [window.innerWidth, window.innerHeight]));
+    // The room below the shell's menu bar.
+    const room = await harness.page.evaluate(() => {
+      const bar = document.querySelector(".vyr-shell-menubar") as HTMLElement | null;
+      return [window.innerWidth, window.innerHeight - (bar?.offsetHeight ?? 0)];
+    });
+    expect(await editorSize()).toEqual(room);
     await harness.window.setBounds({ width: 1200, height: 800 });
   });
 
@@ -387,7 +392,7 @@ describe("the Stop button", () => {
     await harness.page.evaluate(() =>
       window.__vyr?.store.dispatch({ type: "SIMULATION_RUN_REQUESTED", meta: { runId: "r" } }),
     );
-    await harness.page.locator(".Editor .stop-session").dispatchEvent("click");
+    await harness.page.click(".Editor .stop-session");
     await until(
       async () => (await harness.actions()).some((action) => action.type === "SIMULATION_ABORT"),
       "the abort",
@@ -410,7 +415,7 @@ describe("the Stop button", () => {
         },
       }),
     );
-    await harness.page.locator(".Editor .stop-session").dispatchEvent("click");
+    await harness.page.click(".Editor .stop-session");
     await until(() => sentCount(EVENTS.STOP_DEBUG_SESSION) === 1, "the stop");
     expect((await harness.actions()).some((action) => action.type === "SIMULATION_ABORT")).toBe(false);
   });
