@@ -294,6 +294,19 @@ describe("keys", () => {
     expect(undos.length).toBeLessThanOrEqual(1);
   });
 
+  it("selects every entity of the patch with Ctrl+A outside inputs, once", async () => {
+    await openShown(projectWithNode("all"));
+    await harness.page.focus("#App");
+    await harness.page.keyboard.press("Control+A");
+    await until(
+      async () => (await harness.actions()).some((action) => action.type === "EDITOR_SET_SELECION"),
+      "the selection",
+    );
+    const selections = (await harness.actions()).filter((action) => action.type === "EDITOR_SET_SELECION");
+    expect(selections).toHaveLength(1);
+    expect(JSON.stringify(selections[0]?.payload)).toContain("n1");
+  });
+
   it("keeps Ctrl+A and Backspace to a text input", async () => {
     await harness.page.evaluate(() => {
       const input = document.createElement("input");
