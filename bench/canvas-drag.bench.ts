@@ -1,5 +1,5 @@
 // Dragging and panning on the connected canvas in headless Chromium, from a release build of its page entry,
-// over a 2,000-node patch with ${Object.keys(project.patches["@/main"].links).length.toLocaleString("en")} links and 50 nodes selected: the time from a pointer move (or wheel turn)
+// over a 2,000-node patch with about 3,000 links and 50 nodes selected: the time from a pointer move (or wheel turn)
 // to the end of its commit, element changes under the idle layers during the drag, and store dispatches.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -94,9 +94,11 @@ try {
         });
       const hooks = window.__vyr;
       const svg = document.querySelector(".PatchSVG");
+      const wrapper = document.querySelector(".PatchWrapper");
       const node = document.querySelector("#n0");
       const container = document.querySelector(".PatchWrapper-container");
-      if (hooks === undefined || svg === null || node === null || container === null) throw new Error("No canvas");
+      if (hooks === undefined || svg === null || wrapper === null || node === null || container === null)
+        throw new Error("No canvas");
       const start = node.getBoundingClientRect();
       const at = (dx: number) => ({
         bubbles: true,
@@ -125,7 +127,7 @@ try {
       // A commit of a move shows as the new transform of the dragged groups; its mutation record comes at once.
       let committed: (() => void) | null = null;
       const commits = new MutationObserver(() => committed?.());
-      commits.observe(svg, { subtree: true, attributes: true, attributeFilter: ["style"] });
+      commits.observe(wrapper, { subtree: true, attributes: true, attributeFilter: ["style"] });
       const moveMs: number[] = [];
       for (let move = 2; move <= moves; move += 1) {
         const began = performance.now();

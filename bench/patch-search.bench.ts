@@ -4,7 +4,7 @@ import { performance } from "node:perf_hooks";
 import Fuse from "fuse.js";
 import { createIndexData, createPatchSearcher, PATCH_SEARCH_SETTINGS } from "vyr-patch-search";
 import { largeProject } from "./fixtures/largeProject";
-import { figure, finish } from "./model/figures";
+import { figure, finish, medianMs } from "./model/figures";
 
 const QUERIES = [
   "add",
@@ -54,6 +54,15 @@ const quantile = (q: number, sorted: ReadonlyArray<number>): number =>
 const searchPatches = createPatchSearcher()(records);
 const ours = timesOf((query) => searchPatches(query));
 
+// A list the searcher has not seen, of records it has: what the first query after the project changes costs.
+const searcher = createPatchSearcher();
+searcher(records, "add");
+const firstOfNewList = medianMs(
+  { warmups: 3, rounds: 15 },
+  () => [...records],
+  (list) => searcher(list, "add"),
+);
+
 const fuse = new Fuse(records, {
   keys: PATCH_SEARCH_SETTINGS.keys.map(({ name, weight }) => ({ name, weight })),
   threshold: PATCH_SEARCH_SETTINGS.threshold,
@@ -67,6 +76,7 @@ const theirs = timesOf((query) => fuse.search(query));
 const size = `${records.length} records, ${QUERIES.length} queries × ${ROUNDS} rounds`;
 figure("patch search, median per query", size, quantile(0.5, ours), 3, "ms");
 figure("patch search, p95 per query", size, quantile(0.95, ours), 8, "ms");
+figure("patch search, first query of a new list", `${records.length} records, "add"`, firstOfNewList, undefined, "ms");
 figure("fuse.js 7.5.0, median per query", size, quantile(0.5, theirs), undefined, "ms");
 figure("fuse.js 7.5.0, p95 per query", size, quantile(0.95, theirs), undefined, "ms");
 // At least three times faster.

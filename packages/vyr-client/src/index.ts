@@ -1,4 +1,7 @@
 // The editor's public entry: its state, canvas, panels and debugger.
+
+export * from "./canvas/attachments";
+export * from "./canvas/container";
 export {
   type CanvasProps,
   DEFAULT_MODES,

@@ -41,13 +41,41 @@ const libraryFilterOf = (query: string): string | undefined => {
 
 const isSpecializationQuery = (query: string): boolean => query.includes("(");
 
-const filterRecords = (query: string, records: ReadonlyArray<PatchSearchEntry>): ReadonlyArray<PatchSearchEntry> => {
-  const library = libraryFilterOf(query);
-  const specializations = isSpecializationQuery(query);
-  return records.filter(
+const filterRecords = (
+  library: string | undefined,
+  specializations: boolean,
+  records: ReadonlyArray<PatchSearchEntry>,
+): ReadonlyArray<PatchSearchEntry> =>
+  records.filter(
     (record) =>
       (library === undefined || record.lib.includes(library)) && record.path.includes("(") === specializations,
   );
+
+/** Filters records the way a query asks. */
+type CandidateFilter = (query: string, records: ReadonlyArray<PatchSearchEntry>) => ReadonlyArray<PatchSearchEntry>;
+
+// Each list gets an index of its own in the engine: a few cover the plain, specialization and library searches.
+const REMEMBERED_FILTERS = 4;
+
+/**
+ * The same records filtered the same way give the very same list, so that the engine, which remembers what it
+ * prepared for a list, prepares each list once while the user types.
+ */
+const rememberingFilter = (): CandidateFilter => {
+  const remembered = new WeakMap<ReadonlyArray<PatchSearchEntry>, Map<string, ReadonlyArray<PatchSearchEntry>>>();
+  return (query, records) => {
+    const library = libraryFilterOf(query);
+    const specializations = isSpecializationQuery(query);
+    const key = `${specializations ? "(" : ""}${library === undefined ? "" : `${LIB_PREFIX}${library}`}`;
+    const filters = remembered.get(records) ?? new Map<string, ReadonlyArray<PatchSearchEntry>>();
+    remembered.set(records, filters);
+    const known = filters.get(key);
+    if (known) return known;
+    if (filters.size >= REMEMBERED_FILTERS) filters.clear();
+    const made = filterRecords(library, specializations, records);
+    filters.set(key, made);
+    return made;
+  };
 };
 
 const fuzzyQueryOf = (query: string): string => {
@@ -126,10 +154,11 @@ export const cutOff = (results: ReadonlyArray<PatchSearchResult>): ReadonlyArray
 
 const searchWith = (
   fuzzySearch: FuzzySearch<PatchSearchEntry>,
+  candidatesOf: CandidateFilter,
   records: ReadonlyArray<PatchSearchEntry>,
   query: string,
 ): ReadonlyArray<PatchSearchResult> => {
-  const candidates = filterRecords(query, records);
+  const candidates = candidatesOf(query, records);
   if (candidates.length === 0) return [];
   const found = fuzzySearch(candidates, fuzzyQueryOf(query));
   const ranked = sortResults(refinePaths(query, found));
@@ -142,8 +171,10 @@ const searchWith = (
  */
 export const createPatchSearcher = (
   fuzzySearch: FuzzySearch<PatchSearchEntry> = createFuzzySearch(PATCH_SEARCH_SETTINGS),
-): PatchSearcher =>
-  def(
+): PatchSearcher => {
+  const candidatesOf = rememberingFilter();
+  return def(
     "searchPatches :: [PatchSearchEntry] -> String -> [PatchSearchResult]",
-    (records: ReadonlyArray<PatchSearchEntry>, query: string) => searchWith(fuzzySearch, records, query),
+    (records: ReadonlyArray<PatchSearchEntry>, query: string) => searchWith(fuzzySearch, candidatesOf, records, query),
   ) as PatchSearcher;
+};

@@ -27,6 +27,8 @@ describe("a word against a field text", () => {
     ["number", "numbre", 1 / 6],
     ["add", `${"x".repeat(370)}add`, 0.37],
     [LONG_WORD, `xx${LONG_WORD}yy`, 0.002],
+    // A long word that starts in time and ends far into the text.
+    [`${"x".repeat(48)}éq`, `${"x".repeat(413)}éq and more`, 0.365],
     ["größe", "Die GRÖSSE und größe", 0.015],
     ["a+b*", "x a+b* y", 0.002],
   ])("%j in %j scores %d", (word, text, score) => {
@@ -83,15 +85,90 @@ describe("the bit-parallel matching", () => {
     ...Array.from({ length: 300 }, () => [textOf(1 + random(12)), textOf(random(60))] as const),
     // Long words, and matches near the farthest start that still counts.
     ...Array.from({ length: 30 }, () => [textOf(20 + random(13)), textOf(300 + random(120))] as const),
+    // Short words deep into long texts, where only the places around pieces of the word are read.
+    ...Array.from({ length: 20 }, () => [textOf(3 + random(10)), textOf(100 + random(320))] as const),
   ];
+  const agrees = (expected: number | undefined, actual: number | undefined): boolean =>
+    expected === undefined ? actual === undefined : actual !== undefined && Math.abs(actual - expected) <= 1e-9;
 
   it("agrees with plain edit distance", () => {
-    const disagreements = cases.filter(([word, text]) => {
-      const expected = referenceScore(word, text);
-      const actual = wordScore(word, text);
-      return expected === undefined ? actual !== undefined : actual === undefined || Math.abs(actual - expected) > 1e-9;
+    const disagreements = cases.filter(([word, text]) => !agrees(referenceScore(word, text), wordScore(word, text)));
+    expect(disagreements).toEqual([]);
+  });
+
+  it("scores each record of a collection as its fields' texts alone would", () => {
+    const keys = [
+      { name: "title", weight: 0.5 },
+      { name: "tags", weight: 0.2 },
+      { name: "body", weight: 1 },
+    ];
+    const search = createFuzzySearch<Doc>({ ...PATCH_SEARCH_SETTINGS, keys });
+    const docs: ReadonlyArray<Doc> = Array.from({ length: 40 }, (_, i) => ({
+      id: `d${i}`,
+      title: textOf(random(20)),
+      tags: [textOf(random(6)), textOf(random(6))],
+      body: textOf(i % 8 === 0 ? 300 : random(40)),
+    }));
+    /** The record's score by the rule, from each word's best score in each field. */
+    const expectedScore = (doc: Doc, words: ReadonlyArray<string>): number | undefined => {
+      const fieldTexts = [[doc.title ?? ""], doc.tags ?? [], [doc.body ?? ""]];
+      const scores = words.map((word) =>
+        fieldTexts.map((texts) => Math.min(...texts.map((text) => referenceScore(word, text) ?? Infinity))),
+      );
+      if (scores.some((perField) => perField.every((score) => score === Infinity))) return undefined;
+      return keys.reduce((total, key, f) => {
+        const matched = scores.filter((perField) => perField[f] !== Infinity);
+        const mean = scores.reduce((sum, perField) => sum + (perField[f] === Infinity ? 1 : perField[f]), 0);
+        return matched.length === 0 ? total : total * (mean / words.length) ** key.weight;
+      }, 1);
+    };
+    const queries = Array.from({ length: 40 }, () => [textOf(2 + random(6)), textOf(3 + random(5))].slice(random(2)));
+    const disagreements = queries.flatMap((words) => {
+      const found = new Map(search(docs, words.join(" ")).map((result) => [result.item.id, result.score]));
+      return docs.filter((doc) => !agrees(expectedScore(doc, words), found.get(doc.id))).map((doc) => [words, doc.id]);
     });
     expect(disagreements).toEqual([]);
+  });
+});
+
+describe("a collection's texts", () => {
+  const search = createFuzzySearch<Doc>({
+    ...PATCH_SEARCH_SETTINGS,
+    keys: [
+      { name: "title", weight: 0.5 },
+      { name: "tags", weight: 0.2 },
+      { name: "body", weight: 1 },
+    ],
+  });
+  const ids = (docs: ReadonlyArray<Doc>, query: string): ReadonlyArray<string> =>
+    search(docs, query).map((result) => result.item.id);
+
+  it.each([
+    ["two fields", [{ id: "a", title: "abc", body: "def" }], "abcdef"],
+    ["two list elements", [{ id: "a", tags: ["abc", "def"] }], "abcdef"],
+    [
+      "two records",
+      [
+        { id: "a", body: "abc" },
+        { id: "b", title: "def" },
+      ],
+      "abcdef",
+    ],
+    [
+      "two fields, for a word too long for errors",
+      [{ id: "a", title: LONG_WORD.slice(0, 20), body: LONG_WORD.slice(20) }],
+      LONG_WORD,
+    ],
+  ])("never lets a match run across %s", (_, docs, query) => {
+    expect(ids(docs, query)).toEqual([]);
+  });
+
+  it("searches the collection it is given, not one searched before", () => {
+    const first = [{ id: "old", body: "number" }];
+    expect(ids(first, "number")).toEqual(["old"]);
+    expect(ids([{ id: "new", body: "numbers" }, ...first.slice(1)], "number")).toEqual(["new"]);
+    expect(ids([{ id: "other", body: "string" }], "number")).toEqual([]);
+    expect(ids(first, "number")).toEqual(["old"]);
   });
 });
 

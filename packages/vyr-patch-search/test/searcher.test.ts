@@ -79,6 +79,20 @@ describe("filters", () => {
     expect(calls).toEqual([{ paths, query }]);
   });
 
+  it("filters the records of each call, whatever one searcher was given before", () => {
+    const { searcher, calls } = fakeEngine();
+    const others = entriesAt("vyr/core/sub", "@/sub");
+    for (const query of ["lib:vyr add", "lib:vyr/core add", "add", "lib:vyr add"]) searcher(records, query);
+    searcher(others, "lib:vyr add");
+    expect(calls.map((call) => call.paths)).toEqual([
+      ["vyr/core/add", "vyr/math/add"],
+      ["vyr/core/add"],
+      ["vyr/core/add", "vyr/math/add", "@/add"],
+      ["vyr/core/add", "vyr/math/add"],
+      ["vyr/core/sub"],
+    ]);
+  });
+
   it("offers specializations only to a query with an opening parenthesis", () => {
     const { searcher, calls } = fakeEngine();
     expect(pathsOf(searcher(records, "add"))).not.toContain("vyr/core/add(number)");

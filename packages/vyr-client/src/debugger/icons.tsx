@@ -15,6 +15,11 @@ const SHAPES = {
   question: "M8 2 A6 6 0 1 0 8.01 2 Z M6 6.5 A2 2 0 1 1 8.5 8.4 C8 8.6 8 9 8 10 M8 12 V12.5",
   "chevron-up": "M3 10 L8 5 L13 10",
   "chevron-down": "M3 6 L8 11 L13 6",
+  "angle-left": "M10 3 L5 8 L10 13",
+  "angle-right": "M6 3 L11 8 L6 13",
+  "arrow-left": "M13 8 H3 M7 4 L3 8 L7 12",
+  play: "M4 2 L13 8 L4 14 Z",
+  "circle-o-notch": "M8 2 A6 6 0 1 0 14 8",
 } as const;
 
 export type IconName = keyof typeof SHAPES;

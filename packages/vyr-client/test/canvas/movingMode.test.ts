@@ -3,7 +3,9 @@ import {
   changeLineLength,
   getSnappingPreviews,
   type MovingState,
+  shiftDraggedLinks,
   shortenDraggedLinks,
+  splitCarriedLinks,
   splitDraggedLinks,
 } from "../../src/canvas/modes/movingMachine";
 import { boxComment, boxNode, byId, segmentLink } from "./support/fixtures";
@@ -94,5 +96,17 @@ describe("dragged links", () => {
     const inputEnd = outputOnly.draggedLinks.ab.from;
     expect(Math.hypot(inputEnd.x - 220, inputEnd.y)).toBeCloseTo(7, 6);
     expect(Object.keys(outputOnly.idleLinks)).toEqual(["bc"]);
+  });
+
+  it("carries a link between two dragged nodes whole: drawn once, moved by the delta, it lands where the shifted one does", () => {
+    const delta = { x: 37, y: -12 };
+    const { carriedLinks, stretchedLinks } = splitCarriedLinks(["a", "b"], links);
+    expect([Object.keys(carriedLinks), Object.keys(stretchedLinks)]).toEqual([["ab"], ["bc"]]);
+    const shifted = shiftDraggedLinks(["a", "b"], delta, links).ab;
+    const carried = carriedLinks.ab;
+    for (const end of ["from", "to"] as const) {
+      expect(carried[end].x + delta.x).toBeCloseTo(shifted[end].x, 9);
+      expect(carried[end].y + delta.y).toBeCloseTo(shifted[end].y, 9);
+    }
   });
 });

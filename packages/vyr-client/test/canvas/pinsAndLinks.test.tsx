@@ -131,6 +131,14 @@ describe("Link", () => {
     ]);
   });
 
+  it("draws only its line while dragged", () => {
+    const group = one(draw(<Link id="L1" type="pulse" {...ends} isDragged />), "g");
+    expect(attributes(group, ["id", "class"])).toEqual({ id: "link_L1", class: "pulse Link is-dragged" });
+    expect(childElements(group).map((part) => part.attributes)).toEqual([
+      { class: "line", x1: "10", y1: "20", x2: "30", y2: "90" },
+    ]);
+  });
+
   it("takes no pointer events as a ghost", () => {
     expect(one(draw(<Link id="" type="number" {...ends} isGhost />), "g").getAttribute("pointer-events")).toBe("none");
   });

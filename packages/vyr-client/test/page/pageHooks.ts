@@ -7,6 +7,8 @@ import type { CanvasHooks } from "./canvasScene";
 export interface PageHooks extends Partial<CanvasHooks> {
   readonly store: EditorStore;
   readonly actions: ReadonlyArray<UnknownAction>;
+  /** The mode states the canvas drew, each when it was first drawn, by the page's clock. */
+  readonly modeStates?: ReadonlyArray<{ readonly mode: string; readonly state: unknown; readonly at: number }>;
 }
 
 declare global {

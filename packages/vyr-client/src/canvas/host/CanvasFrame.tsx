@@ -7,6 +7,7 @@ import {
   type BackgroundLayerProps,
   CommentsLayer,
   type CommentsLayerProps,
+  FloatingSVG,
   LinksLayer,
   type LinksLayerProps,
   LinksOverlayLayer,
@@ -39,6 +40,8 @@ export interface CanvasFrameProps {
   readonly extras?: ReactNode;
   /** Drawn above everything, outside the offset group. */
   readonly cover?: ReactNode;
+  /** Drawn above the whole drawing in a drawing of its own, in the same offset: what changes on every pointer move. */
+  readonly floating?: ReactNode;
 }
 
 const NO_HOTKEYS = {};
@@ -68,6 +71,15 @@ export const CanvasFrame = (props: CanvasFrameProps): ReactElement => {
         </g>
         {props.cover}
       </PatchSVG>
+      {props.floating !== undefined && (
+        <FloatingSVG
+          onMouseDown={props.svg?.onMouseDown}
+          onMouseMove={props.svg?.onMouseMove}
+          onMouseUp={props.svg?.onMouseUp}
+        >
+          <g transform={getOffsetMatrix(offset)}>{props.floating}</g>
+        </FloatingSVG>
+      )}
     </HotkeyScope>
   );
 };

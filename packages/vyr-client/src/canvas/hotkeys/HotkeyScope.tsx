@@ -7,6 +7,7 @@ import { commandsOf, type KeyMap, resolveKeyMap } from "./keyMap";
 export type HotkeyHandler = (event: KeyboardEvent<HTMLDivElement>) => void;
 
 export interface HotkeyScopeProps {
+  readonly id?: string;
   readonly className?: string;
   readonly handlers: Readonly<Partial<Record<string, HotkeyHandler>>>;
   readonly keyMap?: KeyMap;
@@ -18,6 +19,7 @@ export interface HotkeyScopeProps {
 }
 
 export const HotkeyScope = ({
+  id,
   className,
   handlers,
   keyMap,
@@ -34,7 +36,7 @@ export const HotkeyScope = ({
     onKeyDown?.(event);
   };
   return (
-    <div ref={ref} className={className} tabIndex={-1} onKeyDown={handleKeyDown} onKeyUp={onKeyUp}>
+    <div ref={ref} id={id} className={className} tabIndex={-1} onKeyDown={handleKeyDown} onKeyUp={onKeyUp}>
       {children}
     </div>
   );

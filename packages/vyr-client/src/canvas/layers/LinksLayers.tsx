@@ -7,7 +7,7 @@ import type { Selection } from "../../editor/state";
 import { isLinkSelected } from "../../editor/utils";
 import { memoShape } from "../memoCompare";
 import { classNames } from "../shapes/classNames";
-import { Link, type LinkProps } from "../shapes/Link";
+import { drawDraggedLink, Link, type LinkProps } from "../shapes/Link";
 import type { RenderableLink } from "../shapes/types";
 import { selectionOf } from "./selectionOf";
 
@@ -22,19 +22,31 @@ export interface LinksLayerProps {
 // No errors and no click: these lines show no tooltip and select nothing.
 const LinkLines = (props: LinksLayerProps): ReactElement => (
   <g className="LinksLayer">
-    {Object.values(props.links).map((link) => (
-      <Link
-        key={link.id}
-        id={link.id}
-        from={link.from}
-        to={link.to}
-        type={link.type}
-        dead={link.dead}
-        isAffectedByErrorRaiser={link.isAffectedByErrorRaiser}
-        isDragged={props.isDragged === true}
-        isSelected={isLinkSelected(props.selection, link.id)}
-      />
-    ))}
+    {Object.values(props.links).map((link) =>
+      props.isDragged === true ? (
+        drawDraggedLink({
+          id: link.id,
+          from: link.from,
+          to: link.to,
+          type: link.type,
+          dead: link.dead,
+          isAffectedByErrorRaiser: link.isAffectedByErrorRaiser,
+          isDragged: true,
+          isSelected: isLinkSelected(props.selection, link.id),
+        })
+      ) : (
+        <Link
+          key={link.id}
+          id={link.id}
+          from={link.from}
+          to={link.to}
+          type={link.type}
+          dead={link.dead}
+          isAffectedByErrorRaiser={link.isAffectedByErrorRaiser}
+          isSelected={isLinkSelected(props.selection, link.id)}
+        />
+      ),
+    )}
   </g>
 );
 

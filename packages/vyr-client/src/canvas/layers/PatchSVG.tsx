@@ -40,3 +40,23 @@ export const PatchSVG = (props: PatchSVGProps): ReactElement => (
     {props.children}
   </svg>
 );
+
+export type FloatingSVGProps = Pick<PatchSVGProps, "children" | "onMouseDown" | "onMouseMove" | "onMouseUp">;
+
+// Whatever follows the pointer on every move is drawn in this second drawing, stacked above the canvas's: the
+// browser repaints a drawing as a whole, so the canvas's own stays untouched and is not painted again while these
+// change. Only the moving copies of nodes and comments take the pointer, as they would on top of the canvas, and
+// its events reach the canvas's handlers.
+export const FloatingSVG = (props: FloatingSVGProps): ReactElement => (
+  <svg
+    className="FloatingSVG"
+    xmlns="http://www.w3.org/2000/svg"
+    width="100%"
+    height="100%"
+    onMouseDown={props.onMouseDown}
+    onMouseMove={props.onMouseMove}
+    onMouseUp={props.onMouseUp}
+  >
+    {props.children}
+  </svg>
+);

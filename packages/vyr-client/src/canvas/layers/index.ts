@@ -21,9 +21,10 @@ export {
   type PinOverlayProps,
 } from "./NodePinsOverlayLayer";
 export { NodesLayer, type NodesLayerProps } from "./NodesLayer";
-export { PatchSVG, type PatchSVGProps } from "./PatchSVG";
+export { FloatingSVG, type FloatingSVGProps, PatchSVG, type PatchSVGProps } from "./PatchSVG";
 export { DRAGGED_NODE_SHADOW_ID, DraggedNodeShadowFilter, ShadowFilter, type ShadowFilterProps } from "./ShadowFilter";
 export { SnappingPreviewLayer, type SnappingPreviewLayerProps } from "./SnappingPreviewLayer";
+export { type LinkEnds, StretchedLinksLayer, type StretchedLinksLayerProps } from "./StretchedLinksLayer";
 
 export const Layers = Object.freeze({
   Background: BackgroundLayer,

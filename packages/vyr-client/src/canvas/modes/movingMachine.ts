@@ -41,20 +41,23 @@ export const changeLineLength = (amount: number, pos1: Point, pos2: Point): Poin
   return { x: pos1.x + d.x * scale, y: pos1.y + d.y * scale };
 };
 
+// A link too short to shorten collapses onto its output end instead of flipping.
+const shortenedInputEnd = (from: Point, to: Point): Point =>
+  Math.hypot(from.x - to.x, from.y - to.y) <= PIN_RADIUS_WITH_OUTER_STROKE
+    ? to
+    : changeLineLength(-PIN_RADIUS_WITH_OUTER_STROKE, to, from);
+
 /** shortenDraggedLinks :: Map Id Link -> Map Id Link — input ends stop short of the pin; a link too short to shorten collapses onto its output end instead of flipping. */
 export const shortenDraggedLinks = <L extends Pick<RenderableLink, "from" | "to">>(
   links: Readonly<Record<string, L>>,
-): Readonly<Record<string, L>> =>
-  Object.fromEntries(
-    Object.entries(links).map(([id, link]) => {
-      const length = Math.hypot(link.from.x - link.to.x, link.from.y - link.to.y);
-      const from =
-        length <= PIN_RADIUS_WITH_OUTER_STROKE
-          ? link.to
-          : changeLineLength(-PIN_RADIUS_WITH_OUTER_STROKE, link.to, link.from);
-      return [id, { ...link, from }];
-    }),
-  );
+): Readonly<Record<string, L>> => {
+  const shortened: Record<string, L> = {};
+  for (const id in links) {
+    const link = links[id];
+    shortened[id] = { ...link, from: shortenedInputEnd(link.from, link.to) };
+  }
+  return shortened;
+};
 
 const pickByIds = <E>(ids: ReadonlyArray<string>, entities: Readonly<Record<string, E>>): Readonly<Record<string, E>> =>
   Object.fromEntries(ids.filter((id) => Object.hasOwn(entities, id)).map((id) => [id, entities[id]]));
@@ -104,24 +107,44 @@ export const partitionLinks = (
   return { draggedLinks: dragged, idleLinks: idle };
 };
 
-/** The dragged links follow their dragged ends by the delta, and stop short of their input pins. */
+export interface DraggedLinks {
+  /** Both ends on dragged nodes: the whole link moves with them, drawn as it was in the moved group. */
+  readonly carriedLinks: Readonly<Record<string, RenderableLink>>;
+  /** One end on a dragged node: the link stretches on every move. */
+  readonly stretchedLinks: Readonly<Record<string, RenderableLink>>;
+}
+
+/** splitCarriedLinks :: [NodeId] -> Map Id Link -> DraggedLinks — of the dragged links, those that move whole. */
+export const splitCarriedLinks = (
+  draggedNodeIds: ReadonlyArray<NodeId>,
+  draggedLinks: Readonly<Record<string, RenderableLink>>,
+): DraggedLinks => {
+  const carried: Record<string, RenderableLink> = {};
+  const stretched: Record<string, RenderableLink> = {};
+  for (const [id, link] of Object.entries(draggedLinks)) {
+    const isCarried = draggedNodeIds.includes(link.output.nodeId) && draggedNodeIds.includes(link.input.nodeId);
+    if (isCarried) carried[id] = link;
+    else stretched[id] = link;
+  }
+  return { carriedLinks: shortenDraggedLinks(carried), stretchedLinks: stretched };
+};
+
+/** The dragged links follow their dragged ends by the delta, and stop short of their input pins. Runs on every move. */
 export const shiftDraggedLinks = (
   draggedNodeIds: ReadonlyArray<NodeId>,
   delta: Point,
   draggedLinks: Readonly<Record<string, RenderableLink>>,
-): Readonly<Record<string, RenderableLink>> =>
-  shortenDraggedLinks(
-    Object.fromEntries(
-      Object.entries(draggedLinks).map(([id, link]) => [
-        id,
-        {
-          ...link,
-          to: draggedNodeIds.includes(link.output.nodeId) ? addPoints(link.to, delta) : link.to,
-          from: draggedNodeIds.includes(link.input.nodeId) ? addPoints(link.from, delta) : link.from,
-        },
-      ]),
-    ),
-  );
+): Readonly<Record<string, RenderableLink>> => {
+  const dragged = new Set(draggedNodeIds);
+  const shifted: Record<string, RenderableLink> = {};
+  for (const id in draggedLinks) {
+    const link = draggedLinks[id];
+    const to = dragged.has(link.output.nodeId) ? addPoints(link.to, delta) : link.to;
+    const from = dragged.has(link.input.nodeId) ? addPoints(link.from, delta) : link.from;
+    shifted[id] = { ...link, to, from: shortenedInputEnd(from, to) };
+  }
+  return shifted;
+};
 
 export const splitDraggedLinks = (
   draggedNodeIds: ReadonlyArray<NodeId>,

@@ -1,13 +1,15 @@
 // The moving mode's drawing: the idle layers keep every entity (the dragged ones hidden), and the dragged
-// copies sit in groups one style transform moves.
+// copies sit in groups one style transform moves, in the floating drawing, so the canvas's stays as it is.
 import type { ReactElement } from "react";
+import { flushSync } from "react-dom";
 import { CanvasFrame } from "../host/CanvasFrame";
-import type { ModeApi } from "../host/ModeApi";
+import type { ModeApi, ModeEvent } from "../host/ModeApi";
 import type { ModeHandler } from "../host/modeHandlers";
 import { bindApi } from "../host/modeUtils";
-import { CommentsLayer, LinksLayer, NodesLayer, SnappingPreviewLayer } from "../layers";
+import { CommentsLayer, LinksLayer, NodesLayer, SnappingPreviewLayer, StretchedLinksLayer } from "../layers";
 import type { Point } from "../nodeLayout";
 import {
+  type DraggedLinks,
   getDragDelta,
   getSnappingPreviews,
   type MovingState,
@@ -15,52 +17,68 @@ import {
   partitionLinks,
   type SplitLinks,
   shiftDraggedLinks,
+  splitCarriedLinks,
 } from "./movingMachine";
 
 const translate = (delta: Point) => ({ transform: `translate(${delta.x}px, ${delta.y}px)` });
 
 // The split depends on the drag's nodes and the links only, so it is made once per drag, not once per move.
-interface Partitioned extends SplitLinks {
+interface Partitioned extends DraggedLinks {
+  readonly idleLinks: SplitLinks["idleLinks"];
   readonly nodeIds: MovingState["draggedNodeIds"];
   readonly links: ModeApi["props"]["links"];
 }
 
-const partitioned = (api: ModeApi<MovingState>): SplitLinks => {
+const partitioned = (api: ModeApi<MovingState>): Partitioned => {
   const kept = api.getStorage().partitionedLinks as Partitioned | undefined;
   const { draggedNodeIds } = api.state;
   const { links } = api.props;
   if (kept !== undefined && kept.nodeIds === draggedNodeIds && kept.links === links) return kept;
-  const made: Partitioned = { ...partitionLinks(draggedNodeIds, links), nodeIds: draggedNodeIds, links };
+  const { idleLinks, draggedLinks } = partitionLinks(draggedNodeIds, links);
+  const made: Partitioned = {
+    ...splitCarriedLinks(draggedNodeIds, draggedLinks),
+    idleLinks,
+    nodeIds: draggedNodeIds,
+    links,
+  };
   api.setStorage({ partitionedLinks: made });
   return made;
 };
+
+// A move is drawn within its own event, so no frame of the browser comes between the pointer and its drawing.
+const followPointer =
+  (api: ModeApi<MovingState>) =>
+  (event: ModeEvent): void =>
+    flushSync(() => machine.onMouseMove(api, event));
 
 export const renderMoving = (api: ModeApi<MovingState>): ReactElement => {
   const { props, state } = api;
   const delta = getDragDelta(state);
   const split = partitioned(api);
-  const idleLinks = split.idleLinks;
-  const draggedLinks = shiftDraggedLinks(state.draggedNodeIds, delta, split.draggedLinks);
+  const stretchedLinks = shiftDraggedLinks(state.draggedNodeIds, delta, split.stretchedLinks);
   return (
     <CanvasFrame
       api={api as ModeApi}
-      svg={{ onMouseMove: bindApi(api, machine.onMouseMove), onMouseUp: bindApi(api, machine.onMouseUp) }}
+      svg={{ onMouseMove: followPointer(api), onMouseUp: bindApi(api, machine.onMouseUp) }}
       comments={{
         comments: state.idleComments,
         selection: props.selection,
         onFinishEditing: (id, content) => props.actions.editComment(props.patchPath, id, content),
       }}
-      links={{ links: idleLinks, selection: props.selection }}
+      links={{ links: split.idleLinks, selection: props.selection }}
       nodes={{ nodes: state.idleNodes, selection: props.selection, linkingPin: props.linkingPin }}
       linksOverlay={{ links: props.links, selection: props.selection, hidden: true }}
       pinsOverlay={{ nodes: props.nodes, linkingPin: props.linkingPin, hidden: true }}
-      extras={
+      floating={
         <>
           <SnappingPreviewLayer previews={getSnappingPreviews(state)} />
           <g style={translate(delta)}>
             <CommentsLayer comments={state.draggedComments} selection={props.selection} areDragged />
           </g>
-          <LinksLayer links={draggedLinks} selection={props.selection} isDragged />
+          <g style={translate(delta)}>
+            <LinksLayer links={split.carriedLinks} selection={props.selection} isDragged />
+          </g>
+          <StretchedLinksLayer links={split.stretchedLinks} ends={stretchedLinks} selection={props.selection} />
           <g style={translate(delta)}>
             <NodesLayer nodes={state.draggedNodes} selection={props.selection} areDragged />
           </g>

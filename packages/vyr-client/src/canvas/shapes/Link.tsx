@@ -26,7 +26,30 @@ export interface LinkProps {
 const END_RADIUS = PIN_RADIUS - 3;
 const NO_ERRORS: ReadonlyArray<FormattableError> = [];
 
+const classesOf = (props: LinkProps): string =>
+  classNames(
+    props.type,
+    props.isOverlay === true ? "LinkOverlay" : "Link",
+    props.isSelected === true && "is-selected",
+    props.isGhost === true && "is-ghost",
+    props.dead === true && "is-dead",
+    props.isDragged === true && "is-dragged",
+    props.isAffectedByErrorRaiser === true && "is-error-affected",
+  );
+
+/**
+ * drawDraggedLink :: LinkProps -> Element — a dragged link (`isDragged`) is redrawn on every pointer move and takes
+ * no pointer events, shows no tooltip and no end dots: its visible line is all there is to it, drawn without a
+ * component of its own, since its inputs change on every move anyway.
+ */
+export const drawDraggedLink = (props: LinkProps): ReactElement => (
+  <g key={props.id} className={classesOf(props)} id={`link_${props.id}`}>
+    <line className="line" x1={props.from.x} y1={props.from.y} x2={props.to.x} y2={props.to.y} />
+  </g>
+);
+
 const LinkShape = (props: LinkProps): ReactElement => {
+  if (props.isDragged === true) return drawDraggedLink(props);
   const { x: x1, y: y1 } = props.from;
   const { x: x2, y: y2 } = props.to;
   const isGhost = props.isGhost === true;
@@ -40,15 +63,7 @@ const LinkShape = (props: LinkProps): ReactElement => {
       content={content}
       render={(onMouseOver, onMouseMove, onMouseLeave) => (
         <g
-          className={classNames(
-            props.type,
-            props.isOverlay === true ? "LinkOverlay" : "Link",
-            props.isSelected === true && "is-selected",
-            isGhost && "is-ghost",
-            props.dead === true && "is-dead",
-            props.isDragged === true && "is-dragged",
-            props.isAffectedByErrorRaiser === true && "is-error-affected",
-          )}
+          className={classesOf(props)}
           id={`link_${props.id}`}
           pointerEvents={isGhost ? "none" : "all"}
           onClick={isGhost ? undefined : (event) => props.onClick?.(event, props.id)}

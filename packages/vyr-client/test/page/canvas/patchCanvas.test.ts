@@ -27,10 +27,10 @@ const dispatch = (page: Page, action: Action) =>
     window.__vyr?.store.dispatch(given as never);
   }, action);
 
-const addNode = (page: Page, id: string, x: number, y: number) =>
+const addNode = (page: Page, id: string, x: number, y: number, typeId = "vyr/core/add") =>
   dispatch(page, {
     type: "NODE_ADD",
-    payload: { typeId: "vyr/core/add", position: { x, y }, newNodeId: id, patchPath: "@/main" },
+    payload: { typeId, position: { x, y }, newNodeId: id, patchPath: "@/main" },
   });
 
 /** The window point over a slot position's top-left corner, plus a shift into the node. */
@@ -74,10 +74,11 @@ describe("the patch canvas in Chromium", () => {
     return page;
   };
 
-  const withNodes = async (query = ""): Promise<Page> => {
+  // "a" and "b" have no pins; with `linkable`, "a" has one output and "b" one input.
+  const withNodes = async (query = "", linkable = false): Promise<Page> => {
     const page = await open(query);
-    await addNode(page, "a", 2, 1);
-    await addNode(page, "b", 6, 1);
+    await addNode(page, "a", 2, 1, linkable ? "vyr/patch-nodes/input-number" : undefined);
+    await addNode(page, "b", 6, 1, linkable ? "vyr/patch-nodes/output-number" : undefined);
     await page.locator(".NodesLayer .Node").first().waitFor();
     // From here on time moves only when a test says so; the first size report is out of the way.
     await page.clock.pauseAt(Date.now() + 1000);
@@ -155,6 +156,46 @@ describe("the patch canvas in Chromium", () => {
     });
   });
 
+  describe("a pan waiting to be reported", () => {
+    const panned = async (page: Page) => {
+      await overCanvas(page);
+      await page.mouse.wheel(0, 100);
+      await expect.poll(() => offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 66, -21)");
+      await page.clock.runFor(50);
+      expect(await actionsOf(page, "SET_CURRENT_PATCH_OFFSET")).toEqual([]);
+    };
+
+    it("is reported at once when the pointer leaves the canvas, and only then", async () => {
+      const page = await withNodes();
+      await panned(page);
+      await page.mouse.move(400, 10);
+      await expect.poll(() => actionsOf(page, "SET_CURRENT_PATCH_OFFSET")).toHaveLength(1);
+      await page.clock.runFor(300);
+      const reports = await actionsOf(page, "SET_CURRENT_PATCH_OFFSET");
+      expect(reports).toHaveLength(1);
+      expect((reports[0].payload as { y: number }).y).toBeCloseTo((OFFSET.y - 100) / SLOT.height, 9);
+    });
+
+    it("is dropped when the current tab changes first, so it never pans the other tab", async () => {
+      const page = await withNodes("?follow");
+      const switchTo = (patchPath: string) => dispatch(page, { type: "EDITOR_SWITCH_PATCH", payload: { patchPath } });
+      await dispatch(page, { type: "PATCH_ADD", payload: { patchPath: "@/second" } });
+      await switchTo("@/second");
+      await dispatch(page, { type: "SET_CURRENT_PATCH_OFFSET", payload: { x: 0, y: 0 } });
+      await switchTo("@/main");
+      await expect.poll(() => offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 66, 79)");
+      await forgetActions(page);
+      await panned(page);
+      await switchTo("@/second");
+      await expect.poll(() => offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 0, 0)");
+      await page.clock.runFor(300);
+      await page.mouse.move(400, 10);
+      expect(await actionsOf(page, "SET_CURRENT_PATCH_OFFSET")).toEqual([]);
+      const offsets = Object.values((await readState(page)).editor.tabs).map((tab) => [tab.patchPath, tab.offset]);
+      expect(Object.fromEntries(offsets)).toEqual({ "@/main": { x: 1.5, y: 0.75 }, "@/second": { x: 0, y: 0 } });
+    });
+  });
+
   it("reports two size changes within 200 ms once", async () => {
     const page = await withNodes();
     const width = () => page.locator(".PatchWrapper-container").evaluate((element) => element.clientWidth);
@@ -200,6 +241,115 @@ describe("the patch canvas in Chromium", () => {
       expect(await nodePosition(page, "a")).toEqual(expected);
       expect(await page.evaluate((element) => element?.isConnected, svgBefore)).toBe(true);
       expect(await page.evaluate((element) => element?.isConnected, layerBefore)).toBe(true);
+    });
+
+    const linkAToB = async (page: Page) => {
+      const keyOf = (selector: string) => page.locator(selector).first().getAttribute("id");
+      const output = await keyOf(".PatchSVG .NodesLayer #nodePins_a .Pin.is-output");
+      const input = await keyOf(".PatchSVG .NodesLayer #nodePins_b .Pin.is-input");
+      await dispatch(page, {
+        type: "LINK_ADD",
+        payload: {
+          patchPath: "@/main",
+          pins: [
+            { nodeId: "a", pinKey: output },
+            { nodeId: "b", pinKey: input },
+          ],
+        },
+      });
+      await page.locator(".PatchSVG .LinksLayer .Link").waitFor();
+    };
+    const pinCentre = (page: Page, selector: string) =>
+      page
+        .locator(`${selector} .outerStroke`)
+        .first()
+        .evaluate((circle) => {
+          const box = circle.getBoundingClientRect();
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        });
+    // The ends of the dragged link's line in window pixels, as the page draws them.
+    const draggedLineEnds = (page: Page) =>
+      page.locator(".FloatingSVG .Link.is-dragged line.line").evaluate((element) => {
+        const line = element as SVGLineElement;
+        const matrix = line.getScreenCTM();
+        if (matrix === null) throw new Error("The line is not drawn");
+        const at = (x: number, y: number) => {
+          const point = new DOMPoint(x, y).matrixTransform(matrix);
+          return { x: point.x, y: point.y };
+        };
+        const [x1, y1, x2, y2] = ["x1", "y1", "x2", "y2"].map((name) => Number(line.getAttribute(name)));
+        return { from: at(x1, y1), to: at(x2, y2) };
+      });
+    const distance = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+    const nodeCentre = async (page: Page, id: string) => {
+      const box = await page.locator(`.PatchSVG .NodesLayer #${id}`).boundingBox();
+      if (box === null) throw new Error(`No node ${id}`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    it("draws a dragged link from its moved output pin to 7 px short of its input pin", async () => {
+      const page = await withNodes("", true);
+      await linkAToB(page);
+      const start = await nodeCentre(page, "a");
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x + 30, start.y + 40, { steps: 4 });
+      await expect.poll(() => containerClass(page)).toBe("PatchWrapper-container moving_selection");
+      const ends = await draggedLineEnds(page);
+      expect(distance(ends.from, await pinCentre(page, ".PatchSVG .NodesLayer #nodePins_b .Pin.is-input"))).toBeCloseTo(
+        7,
+        1,
+      );
+      const movedOutput = await pinCentre(page, ".FloatingSVG #nodePins_a .Pin.is-output");
+      expect(distance(ends.to, movedOutput)).toBeLessThan(0.01);
+      if (SHOTS !== undefined) await page.screenshot({ path: join(SHOTS, "dragged-link.png") });
+      // Further moves keep the line's element and move its ends.
+      const line = await page.locator(".FloatingSVG .Link.is-dragged line.line").elementHandle();
+      await page.mouse.move(start.x + 80, start.y + 10, { steps: 3 });
+      const later = await draggedLineEnds(page);
+      expect(distance(later.to, ends.to)).toBeCloseTo(Math.hypot(50, 30), 1);
+      expect(
+        distance(later.from, await pinCentre(page, ".PatchSVG .NodesLayer #nodePins_b .Pin.is-input")),
+      ).toBeCloseTo(7, 1);
+      expect(await page.evaluate((element) => element?.isConnected, line)).toBe(true);
+      await page.mouse.up();
+    });
+
+    it.each([0, 5])("draws a dragged link %i px long as a point on its output end", async (shortBy) => {
+      const page = await withNodes("", true);
+      await linkAToB(page);
+      const start = await nodeCentre(page, "a");
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x + 3, start.y, { steps: 2 });
+      await expect.poll(() => containerClass(page)).toBe("PatchWrapper-container moving_selection");
+      const output = await pinCentre(page, ".FloatingSVG #nodePins_a .Pin.is-output");
+      const input = await pinCentre(page, ".PatchSVG .NodesLayer #nodePins_b .Pin.is-input");
+      await page.mouse.move(start.x + 3 + input.x - output.x + shortBy, start.y + input.y - output.y, { steps: 2 });
+      const ends = await draggedLineEnds(page);
+      expect(distance(ends.to, input)).toBeLessThan(7);
+      expect(Number.isFinite(ends.from.x) && Number.isFinite(ends.from.y)).toBe(true);
+      expect(distance(ends.from, ends.to)).toBeLessThan(0.01);
+      await page.mouse.up();
+    });
+
+    it("keeps the pointer on the dragged copy, so the nodes it passes over are not hovered", async () => {
+      const page = await withNodes();
+      const start = screenOf({ x: 2, y: 1 });
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      const over = screenOf({ x: 6, y: 1 });
+      await page.mouse.move(over.x, over.y, { steps: 8 });
+      await expect.poll(() => containerClass(page)).toBe("PatchWrapper-container moving_selection");
+      const underPointer = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest(".FloatingSVG .Node, .PatchSVG .Node")?.id ?? null,
+        over,
+      );
+      expect(underPointer).toBe("a");
+      expect(await page.locator(".FloatingSVG #a").count()).toBe(1);
+      expect(await page.locator(".PatchSVG .NodesLayer #b").getAttribute("class")).not.toContain("is-hovered");
+      await page.mouse.up();
+      expect(await nodePosition(page, "a")).toEqual({ x: 6, y: 1 });
     });
 
     it("commits a drag released over the tab bar", async () => {
@@ -283,6 +433,22 @@ describe("the patch canvas in Chromium", () => {
     });
   });
 
+  it("takes the keyboard focus when the work area becomes the focused area, so hotkeys answer at once", async () => {
+    const page = await withNodes();
+    await dispatch(page, { type: "SET_FOCUSED_AREA", payload: "INSPECTOR" });
+    await page.evaluate(() => {
+      const elsewhere = document.createElement("input");
+      document.body.append(elsewhere);
+      elsewhere.focus();
+    });
+    const focused = () => page.evaluate(() => document.activeElement?.className ?? null);
+    expect(await focused()).not.toBe("PatchWrapper");
+    await dispatch(page, { type: "SET_FOCUSED_AREA", payload: "WORKAREA" });
+    await expect.poll(focused).toBe("PatchWrapper");
+    await page.keyboard.press("Control+a");
+    await expect.poll(async () => (await selection(page)).length).toBe(2);
+  });
+
   it("leaves the patch alone when Ctrl+A and Delete are typed in a comment's text area", async () => {
     const page = await withNodes();
     await dispatch(page, { type: "COMMENT_ADD", payload: { patchPath: "@/main" } });
@@ -318,6 +484,26 @@ describe("the patch canvas in Chromium", () => {
       const [added] = await actionsOf(page, "NODE_ADD");
       expect(added.payload).toMatchObject({ typeId: "@/other", position: { x: -1, y: 0 }, patchPath: "@/main" });
       await expect.poll(() => containerClass(page)).toBe("PatchWrapper-container selecting");
+    });
+
+    it("changes the mode state at most once per 100 ms while the patch hovers", async () => {
+      const page = await withNodes("?record");
+      const source = await page.locator("#source").boundingBox();
+      if (source === null) throw new Error("No drag source");
+      await page.mouse.move(source.x + 10, source.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(300, 300, { steps: 5 });
+      const hovers = 12;
+      for (let step = 0; step < hovers; step += 1) {
+        await page.mouse.move(300 + step * 5, 300 + step * 3);
+        await page.clock.runFor(25);
+      }
+      const changes = await page.evaluate(
+        () => (window.__vyr?.modeStates ?? []).filter((entry) => entry.mode === "accepting_dragged_patch").length,
+      );
+      await page.mouse.up();
+      // The hovers span 275 ms of the page's clock: the state changes at 0, 100 and 200 ms only.
+      expect(changes).toBe(3);
     });
 
     it("adds nothing when the patch is dropped into itself", async () => {
