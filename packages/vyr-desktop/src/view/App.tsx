@@ -11,9 +11,11 @@ import {
   type BoundActions,
   bindActions,
   DebuggerSelectors,
+  Editor,
   EditorConstants,
   type EditorDispatch,
   EditorSelectors,
+  flushPendingAttachmentChanges,
   formatErrorMessage,
   getViewableSize,
   HotkeyScope,
@@ -45,7 +47,6 @@ import {
   selectSerialPort,
   uploadToArduinoConfig,
 } from "../upload";
-import { Editor } from "./EditorStandIn";
 import { getKeyMap, type WindowKeyMap } from "./keyMap";
 import { buildNativeMenu, type MenuHandlers } from "./nativeMenu";
 import { createProjectFiles, type ProjectFiles } from "./projectFiles";
@@ -126,7 +127,7 @@ const desktopActions = {
 
 interface OwnProps {
   readonly shell: PageShell;
-  /** Writes edits still held by the editors into the store; a save runs it first. */
+  /** Writes edits still held by the editors into the store; a save runs it first. The C++ editors' by default. */
   readonly flushPendingChanges?: () => void;
   /** Told of every commit of the container's tree, for a profiler. */
   readonly onCommit?: ProfilerOnRenderCallback;
@@ -199,7 +200,7 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
       store: { dispatch, getState: () => dispatch((_dispatch, getState) => getState()) },
       getProjectPath: () => this.state.projectPath,
       getWorkspace: () => this.state.workspace,
-      flushPendingChanges: () => this.props.flushPendingChanges?.(),
+      flushPendingChanges: () => (this.props.flushPendingChanges ?? flushPendingAttachmentChanges)(),
     });
     this.keyMap = getKeyMap(shell.info.platform);
     this.initNativeMenu();
