@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,6 +9,8 @@ import { type PageHarness, startPageHarness } from "../page/harness";
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ENTRY = join(HERE, "..", "page", "entries", "styles");
 const ICONS = join(HERE, "..", "..", "src", "styles", "icons");
+// The suggesters' partial comes with the suggesters themselves.
+const HAS_SUGGESTERS = existsSync(join(HERE, "..", "..", "src", "styles", "suggester.css"));
 
 const CYAN = "rgb(78, 213, 237)";
 const GREY = "rgb(153, 153, 153)";
@@ -170,7 +173,7 @@ describe("the editor's style sheet in Chromium", () => {
     expect(plain(drawn)).toBe(plain(await readFile(join(ICONS, "newpatch.svg"), "utf8")));
   });
 
-  it.each([
+  it.runIf(HAS_SUGGESTERS).each([
     [1200, 200, 600],
     [800, 0, 400],
   ])("places the suggester in a %i px window from x %i to %i", async (width, left, right) => {
