@@ -153,6 +153,12 @@ const onCurrentPatch =
 export const updateNodeProperty = (id: NodeId, kind: string, key: string, value: string | null): EditorThunk<void> =>
   onCurrentPatch((patchPath) => action(T.NODE_PROPERTY_UPDATED, { id, kind, key, value, patchPath }));
 
+/** undoCurrentPatch :: () -> Thunk () */
+export const undoCurrentPatch = (): EditorThunk<void> => onCurrentPatch(undoPatch);
+
+/** redoCurrentPatch :: () -> Thunk () */
+export const redoCurrentPatch = (): EditorThunk<void> => onCurrentPatch(redoPatch);
+
 /** addComment :: () -> Thunk () */
 export const addComment = (): EditorThunk<void> => onCurrentPatch((patchPath) => action(T.COMMENT_ADD, { patchPath }));
 
