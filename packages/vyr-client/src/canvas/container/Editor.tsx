@@ -47,7 +47,7 @@ import { isInputTarget } from "../../utils/browser";
 import { COMMAND } from "../../utils/constants";
 import { Patch } from "../host/Patch";
 import { HotkeyScope } from "../hotkeys/HotkeyScope";
-import { DEFAULT_KEY_MAP, type KeyMap } from "../hotkeys/keyMap";
+import type { KeyMap } from "../hotkeys/keyMap";
 import { classNames } from "../shapes/classNames";
 import { AttachmentEditors } from "./AttachmentEditors";
 import { createAttachmentSaver, registerAttachmentSaver } from "./attachmentSaver";
@@ -175,7 +175,7 @@ const EditorBody = (props: EditorProps): ReactElement => {
       )}
       id="Editor"
       handlers={hotkeys}
-      keyMap={props.keyMap ?? DEFAULT_KEY_MAP}
+      keyMap={props.keyMap}
     >
       <Sidebar id={SIDEBAR_IDS.LEFT} windowSize={windowSize} />
       {suggesterIsVisible ? (
