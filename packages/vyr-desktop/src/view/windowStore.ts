@@ -10,6 +10,8 @@ import {
 } from "../debugger";
 import { desktopPopupsReducer } from "../popups/desktopPopupsReducer";
 import type { IpcRendererLike } from "../shared";
+import { installLibMiddleware } from "./installLibMiddleware";
+import { autoupdateMiddleware } from "./updateNotices";
 import { uploadReducer } from "../upload/uploadReducer";
 
 /** The shell's popups take the place of the editor's popups slice; the upload slice is the shell's own. */
@@ -30,8 +32,8 @@ export const WINDOW_MIDDLEWARES: ReadonlyArray<readonly [string, (ipcRenderer: I
   [
     ["sendToSerial", sendToSerialMiddleware],
     ["stopDebuggerOnTabClose", stopDebuggerOnTabCloseMiddleware],
-    ["installLib", passThrough],
-    ["autoupdate", passThrough],
+    ["installLib", installLibMiddleware],
+    ["autoupdate", autoupdateMiddleware],
     ["arduinoDependencies", passThrough],
     ["tetheringInet", (ipcRenderer) => tetheringInetMiddleware(ipcRenderer)],
   ];
