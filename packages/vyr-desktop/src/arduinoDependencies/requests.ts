@@ -25,7 +25,5 @@ export const checkArduinoDependencies =
     promisifyIpc(ipcRenderer)(EVENTS.CHECK_ARDUINO_DEPENDENCIES_INSTALLED)(onProgress, deps);
 
 /** updateIndexFiles :: IpcRenderer -> () -> Promise a */
-export const updateIndexFiles =
-  (ipcRenderer: IpcRendererLike) =>
-  (): Promise<unknown> =>
-    promisifyIpc(ipcRenderer)(EVENTS.UPDATE_INDEXES)(ignore, null);
+export const updateIndexFiles = (ipcRenderer: IpcRendererLike) => (): Promise<unknown> =>
+  promisifyIpc(ipcRenderer)(EVENTS.UPDATE_INDEXES)(ignore, null);

@@ -17,10 +17,8 @@ export type UploadProgress = { readonly message: string; readonly percentage: nu
 const ignore = (): void => undefined;
 
 /** listBoards :: IpcRenderer -> () -> Promise BoardLists */
-export const listBoards =
-  (ipcRenderer: IpcRendererLike) =>
-  (): Promise<BoardLists> =>
-    promisifyIpc(ipcRenderer)(EVENTS.LIST_BOARDS)<BoardLists>(ignore).then(withoutInstalledPackages);
+export const listBoards = (ipcRenderer: IpcRendererLike) => (): Promise<BoardLists> =>
+  promisifyIpc(ipcRenderer)(EVENTS.LIST_BOARDS)<BoardLists>(ignore).then(withoutInstalledPackages);
 
 /** upload :: IpcRenderer -> ((UploadProgress -> ()), UploadPayload) -> Promise a */
 export const upload =

@@ -10,7 +10,6 @@ import {
   type Liveness,
   type TProject,
 } from "vyr-arduino";
-import { messages as toolchainMessages } from "vyr-deploy-bin/messages";
 import {
   type CodeGeneration,
   createSystemMessage,
@@ -21,6 +20,7 @@ import {
   startDebuggerSession,
   startSerialSession,
 } from "vyr-client";
+import { messages as toolchainMessages } from "vyr-deploy-bin/messages";
 import { createError, type Either } from "vyr-func-tools";
 import { getPatchByPath } from "vyr-project";
 import { checkDeps, INSTALL_ARDUINO_DEPENDENCIES_MSG } from "../arduinoDependencies";
@@ -31,7 +31,7 @@ import { getPathToBundledWorkspace, loadWorkspacePath } from "../settings";
 import { type ArduinoDependencies, EVENTS, formatError, type IpcRendererLike, type PortRecord } from "../shared";
 import { formatErrorMessage, formatLogError, type WindowError } from "../view/formatErrorMessage";
 import type { StoreLike } from "../view/thunk";
-import { type UploadBoard, isInstalledBoard } from "./boards";
+import { isInstalledBoard, type UploadBoard } from "./boards";
 import { upload } from "./requests";
 import { getSelectedSerialPort } from "./selectors";
 import { type UploadProcess, uploadToArduino } from "./uploadProcess";
@@ -180,10 +180,14 @@ export const createUploadRoads = (context: UploadRoadContext): UploadRoads => {
         loadWorkspacePath(ipcRenderer),
         getPathToBundledWorkspace(ipcRenderer),
       ]);
-      await upload(ipcRenderer)(
-        (progress) => process.progress(progress.message, progress.percentage, progress.tab),
-        { code, cloud: false, board, port, ws, wsBundledPath },
-      );
+      await upload(ipcRenderer)((progress) => process.progress(progress.message, progress.percentage, progress.tab), {
+        code,
+        cloud: false,
+        board,
+        port,
+        ws,
+        wsBundledPath,
+      });
       process.success();
       dispatch(MessageActions.addConfirmation(toolchainMessages.UPLOADED_SUCCESSFULLY()));
       if (debug) startDebugSession(program, globals, board, port);

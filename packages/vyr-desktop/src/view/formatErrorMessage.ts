@@ -31,7 +31,8 @@ const format = composeErrorFormatters([
   uploadMessages as ErrorFormatterTable,
 ]);
 
-const textOf = (value: unknown): string => (typeof value === "string" ? value : value === undefined ? "" : String(value));
+const textOf = (value: unknown): string =>
+  typeof value === "string" ? value : value === undefined ? "" : String(value);
 
 /** formatErrorMessage :: Error -> WindowMessage */
 export const formatErrorMessage = (error: WindowError): WindowMessage => {

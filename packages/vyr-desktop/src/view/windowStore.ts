@@ -10,9 +10,9 @@ import {
 } from "../debugger";
 import { desktopPopupsReducer } from "../popups/desktopPopupsReducer";
 import type { IpcRendererLike } from "../shared";
+import { uploadReducer } from "../upload/uploadReducer";
 import { installLibMiddleware } from "./installLibMiddleware";
 import { autoupdateMiddleware } from "./updateNotices";
-import { uploadReducer } from "../upload/uploadReducer";
 
 /** The shell's popups take the place of the editor's popups slice; the upload slice is the shell's own. */
 export const WINDOW_REDUCERS: ExtraReducers = Object.freeze({
