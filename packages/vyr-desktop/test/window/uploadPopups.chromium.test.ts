@@ -56,6 +56,9 @@ const dispatch = (action: object) =>
 // The editor's place holds plain buttons for the Deployment panel's.
 const press = (button: string) => harness.page.locator(`.Editor ${button}`).dispatchEvent("click");
 
+const selectedComName = async () =>
+  ((await harness.state()).upload as { selectedSerialPort: PortRecord | null }).selectedSerialPort?.comName;
+
 const errorTitles = async () =>
   Object.values((await harness.state()).errors as Record<string, { payload: { title: string } }>).map(
     ({ payload }) => payload.title,
@@ -243,13 +246,13 @@ describe("the port chooser", () => {
     await openUpload();
     await harness.page.waitForSelector(`${portSelect}:enabled`);
     await harness.page.selectOption(portSelect, "/dev/ttyS0");
-    await until(async () => (await harness.state()).upload.selectedSerialPort?.comName === "/dev/ttyS0", "the choice");
+    await until(async () => (await selectedComName()) === "/dev/ttyS0", "the choice");
     await harness.page.click('.PortSelect button:text-is("Refresh")');
     await harness.page.waitForSelector(`${portSelect}:enabled`);
     expect(await harness.page.inputValue(portSelect)).toBe("/dev/ttyS0");
     answerPorts([{ ...S0, manufacturer: "changed" }, ACM]);
     await harness.page.click('.PortSelect button:text-is("Refresh")');
-    await until(async () => (await harness.state()).upload.selectedSerialPort?.comName === "/dev/ttyACM0", "another");
+    await until(async () => (await selectedComName()) === "/dev/ttyACM0", "another");
   });
 });
 
