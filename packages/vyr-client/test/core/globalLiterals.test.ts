@@ -39,7 +39,9 @@ describe("global literal values as C++ string literals", () => {
         "#include <cstdio>",
         ...CASES.map(([text], index) => `#define VALUE_${index} ${toCppStringLiteral(text)}`),
         "int main() {",
-        ...CASES.map((_case, index) => `  fwrite(VALUE_${index}, 1, sizeof(VALUE_${index}) - 1, stdout); putchar(0x1e);`),
+        ...CASES.map(
+          (_case, index) => `  fwrite(VALUE_${index}, 1, sizeof(VALUE_${index}) - 1, stdout); putchar(0x1e);`,
+        ),
         "  return 0;",
         "}",
       ].join("\n");

@@ -64,7 +64,9 @@ afterAll(async () => {
 
 const logOf = (tab: string) =>
   page.evaluate(
-    (at) => (window.__vyr?.store.getState().debugger as unknown as Record<string, { log: string }>)[at].log,
+    (at) =>
+      (window.__vyr?.store.getState().debugger as unknown as Record<string, { log: string }> | undefined)?.[at]?.log ??
+      "",
     tab,
   );
 
