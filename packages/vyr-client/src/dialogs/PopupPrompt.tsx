@@ -44,7 +44,7 @@ const PopupPromptView = ({
   inputValidator = always,
   inputType = "text",
 }: PopupPromptProps): ReactElement => {
-  const [text, setText] = useState(() => inputMask(value));
+  const [text, setText] = useState(value);
   const field = useRef<HTMLInputElement>(null);
   const isValid = inputValidator(text);
   const canSubmit = text !== "" && isValid;

@@ -72,10 +72,12 @@ describe("the dialogs in Chromium", () => {
     });
 
     it("never shows a character its mask removes", async () => {
-      await show("prompt", { value: "x", kebab: true });
+      await show("prompt", { value: "blink", kebab: true, identifiers: true });
       await field().press("End");
-      await field().pressSequentially("A b");
-      expect(await field().inputValue()).toBe("xb");
+      await field().pressSequentially("A ");
+      expect(await field().inputValue()).toBe("blink");
+      await field().pressSequentially("-2");
+      expect(await field().inputValue()).toBe("blink-2");
     });
   });
 

@@ -10,9 +10,11 @@ import {
   type BoundActions,
   bindActions,
   DebuggerSelectors,
+  Editor,
   EditorConstants,
   type EditorDispatch,
   EditorSelectors,
+  flushPendingAttachmentChanges,
   getViewableSize,
   HotkeyScope,
   hasUnsavedChanges,
@@ -65,7 +67,6 @@ import { listBoards } from "../upload/requests";
 import { uploadToArduino } from "../upload/uploadProcess";
 import { createUploadRoads, type UploadRoads } from "../upload/uploadRoad";
 import { DownloadProgressPopup } from "./DownloadProgressPopup";
-import { Editor } from "./EditorStandIn";
 import { formatErrorMessage, type WindowError } from "./formatErrorMessage";
 import { getKeyMap, type WindowKeyMap } from "./keyMap";
 import { buildNativeMenu, type MenuHandlers } from "./nativeMenu";
@@ -150,7 +151,7 @@ const desktopActions = {
 
 interface OwnProps {
   readonly shell: PageShell;
-  /** Writes edits still held by the editors into the store; a save runs it first. */
+  /** Writes edits still held by the editors into the store; a save runs it first. The C++ editors' by default. */
   readonly flushPendingChanges?: () => void;
   /** Told of every commit of the container's tree, for a profiler. */
   readonly onCommit?: ProfilerOnRenderCallback;
@@ -180,7 +181,11 @@ const markAsApp = (element: HTMLDivElement | null): void => {
   if (element !== null) element.id = "App";
 };
 
-const viewableSize = () => getViewableSize(DEFAULT_CANVAS_WIDTH, DEFAULT_CANVAS_HEIGHT);
+// The shell draws the application menu inside the page: the editor has the room below it.
+const viewableSize = (shell: PageShell) => {
+  const room = shell.getContentSize();
+  return room.width > 0 && room.height > 0 ? room : getViewableSize(DEFAULT_CANVAS_WIDTH, DEFAULT_CANVAS_HEIGHT);
+};
 
 const sameMaybe = (one: Maybe<unknown>, other: Maybe<unknown>): boolean =>
   one.isJust === other.isJust && (!one.isJust || !other.isJust || one.value === other.value);
@@ -207,7 +212,7 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
   constructor(props: DesktopAppProps) {
     super(props);
     this.state = {
-      size: viewableSize(),
+      size: viewableSize(props.shell),
       workspace: "",
       projectPath: null,
       downloadProgressPopup: false,
@@ -221,10 +226,12 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
       store,
       getProjectPath: () => this.state.projectPath,
       getWorkspace: () => this.state.workspace,
-      flushPendingChanges: () => this.props.flushPendingChanges?.(),
+      flushPendingChanges: () => (this.props.flushPendingChanges ?? flushPendingAttachmentChanges)(),
     });
     this.keyMap = getKeyMap(shell.info.platform);
     this.initNativeMenu();
+    // The menu bar takes its room from the window.
+    this.state = { ...this.state, size: viewableSize(shell) };
     this.subscribeToMainProcess();
     this.hotkeyHandlers = {
       undo: () => this.props.actions.undoCurrentPatch(),
@@ -428,7 +435,7 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
     else this.props.actions.selectAll();
   };
 
-  onResize = (): void => this.setState({ size: viewableSize() });
+  onResize = (): void => this.setState({ size: viewableSize(this.props.shell) });
 
   // The page must never navigate back.
   onKeyDown = (event: KeyboardEvent): void => {
@@ -482,34 +489,36 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
   override render(): ReactElement {
     return (
       <Profiler id="App" onRender={this.props.onCommit ?? noCommitListener}>
-        <HotkeyScope
-          ref={markAsApp}
-          keyMap={this.keyMap}
-          isMac={this.props.shell.info.platform === "darwin"}
-          handlers={this.hotkeyHandlers}
-        >
-          <Editor
-            size={this.state.size}
+        <div className="AppFrame" style={{ top: Math.max(0, window.innerHeight - this.state.size.height) }}>
+          <HotkeyScope
+            ref={markAsApp}
             keyMap={this.keyMap}
-            stopDebuggerSession={this.onStopDebuggerSessionClicked}
-            onUploadClick={this.onUploadToArduinoClicked}
-            onUploadAndDebugClick={this.onUploadToArduinoAndDebugClicked}
-            onRunSimulationClick={this.onRunSimulation}
-          />
-          {this.renderPopupShowCode()}
-          {this.renderPopupUploadConfig()}
-          {this.renderPopupConnectSerial()}
-          {this.renderPopupProjectPreferences()}
-          {this.renderPopupPublishProject()}
-          {this.renderPopupCreateNewProject()}
-          {this.state.downloadProgressPopup ? (
-            <DownloadProgressPopup
-              error={this.state.downloadProgressPopupError}
-              onClose={this.onDownloadProgressPopupClose}
+            isMac={this.props.shell.info.platform === "darwin"}
+            handlers={this.hotkeyHandlers}
+          >
+            <Editor
+              size={this.state.size}
+              keyMap={this.keyMap}
+              stopDebuggerSession={this.onStopDebuggerSessionClicked}
+              onUploadClick={this.onUploadToArduinoClicked}
+              onUploadAndDebugClick={this.onUploadToArduinoAndDebugClicked}
+              onRunSimulationClick={this.onRunSimulation}
             />
-          ) : null}
-          <SaveProgressBar progress={this.getSaveProgress()} />
-        </HotkeyScope>
+            {this.renderPopupShowCode()}
+            {this.renderPopupUploadConfig()}
+            {this.renderPopupConnectSerial()}
+            {this.renderPopupProjectPreferences()}
+            {this.renderPopupPublishProject()}
+            {this.renderPopupCreateNewProject()}
+            {this.state.downloadProgressPopup ? (
+              <DownloadProgressPopup
+                error={this.state.downloadProgressPopupError}
+                onClose={this.onDownloadProgressPopupClose}
+              />
+            ) : null}
+            <SaveProgressBar progress={this.getSaveProgress()} />
+          </HotkeyScope>
+        </div>
       </Profiler>
     );
   }

@@ -41,8 +41,12 @@ import {
   isSuggesterVisible,
 } from "../../editor/viewSelectors";
 import { addError } from "../../messages/actions";
+import { SnackBar } from "../../messages/components/SnackBar";
 import { addNode, updatePatchAttachment } from "../../project/actions";
 import { getSearchPatchesFn } from "../../project/ProjectSelectors";
+import { PanelContextMenu } from "../../sidebar/PanelContextMenu";
+import { Sidebar } from "../../sidebar/Sidebar";
+import { Tooltip } from "../../tooltip/Tooltip";
 import { isInputTarget } from "../../utils/browser";
 import { COMMAND } from "../../utils/constants";
 import { Patch } from "../host/Patch";
@@ -53,16 +57,7 @@ import { AttachmentEditors } from "./AttachmentEditors";
 import { createAttachmentSaver, registerAttachmentSaver } from "./attachmentSaver";
 import { CustomDragLayer } from "./CustomDragLayer";
 import { NoPatch } from "./NoPatch";
-import {
-  Helpbox,
-  type LibraryParams,
-  LibSuggester,
-  PanelContextMenu,
-  Sidebar,
-  SnackBar,
-  Suggester,
-  Tooltip,
-} from "./standIns";
+import { Helpbox, type LibraryParams, LibSuggester, Suggester } from "./standIns";
 import { Tabs } from "./Tabs";
 import { WorkareaErrorBoundary } from "./WorkareaErrorBoundary";
 

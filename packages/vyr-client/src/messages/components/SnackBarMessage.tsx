@@ -67,8 +67,18 @@ export class SnackBarMessage extends Component<SnackBarMessageProps, SnackBarMes
           <CloseButton onClick={() => onCloseMessage(id)} />
           <div className="message-text">
             <span className="title">{payload.title}</span>
-            {trace.length > 0 ? <span className="trace">{`${trace.join(" → ")}:`}</span> : null}
-            {isShown(payload.note) ? <span className="note">{payload.note}</span> : null}
+            {trace.length > 0 ? (
+              <>
+                {" "}
+                <span className="trace">{`${trace.join(" → ")}:`}</span>
+              </>
+            ) : null}
+            {isShown(payload.note) ? (
+              <>
+                {" "}
+                <span className="note">{payload.note}</span>
+              </>
+            ) : null}
             {isShown(payload.solution) ? (
               <>
                 <br />
