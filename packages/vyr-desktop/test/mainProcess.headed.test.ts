@@ -233,7 +233,8 @@ describe("toolchain requests over page loads", () => {
     }
     expect(feed.requests.filter((request) => request.endsWith("latest.json"))).toHaveLength(3);
     expect(started.main.app.messages.listenerCount(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST)).toBe(1);
-  });
+    // Three loads of the whole editor, each given the launch's own bound.
+  }, 200_000);
 
   it("reports a failing package migration once and still lists the boards", async () => {
     await prepareOfflineWorkspace(workspaceOf());

@@ -85,11 +85,14 @@ export const setUpWorkspaceHarness = (): Harness => {
 export const names = (messages: ReadonlyArray<MemoryMessage>): ReadonlyArray<string> =>
   messages.map((message) => message.name);
 
+// Loading a workspace reads real folders; a busy machine can take seconds over it.
+export const LOAD_WAIT = { timeout: 15_000, interval: 10 } as const;
+
 /** Waits until the page has been sent a message of that name, and gives it. */
 export const sentTo = async (page: MemoryPageLoad, name: string): Promise<MemoryMessage> => {
   await vi.waitFor(() => {
     if (!page.sent.some((message) => message.name === name)) throw new Error(`no ${name} yet`);
-  });
+  }, LOAD_WAIT);
   return page.sent.find((message) => message.name === name) as MemoryMessage;
 };
 

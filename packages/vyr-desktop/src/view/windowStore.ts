@@ -11,6 +11,8 @@ import {
 import { desktopPopupsReducer } from "../popups/desktopPopupsReducer";
 import type { IpcRendererLike } from "../shared";
 import { uploadReducer } from "../upload/uploadReducer";
+import { installLibMiddleware } from "./installLibMiddleware";
+import { autoupdateMiddleware } from "./updateNotices";
 
 /** The shell's popups take the place of the editor's popups slice; the upload slice is the shell's own. */
 export const WINDOW_REDUCERS: ExtraReducers = Object.freeze({
@@ -30,8 +32,8 @@ export const WINDOW_MIDDLEWARES: ReadonlyArray<readonly [string, (ipcRenderer: I
   [
     ["sendToSerial", sendToSerialMiddleware],
     ["stopDebuggerOnTabClose", stopDebuggerOnTabCloseMiddleware],
-    ["installLib", passThrough],
-    ["autoupdate", passThrough],
+    ["installLib", installLibMiddleware],
+    ["autoupdate", autoupdateMiddleware],
     ["arduinoDependencies", passThrough],
     ["tetheringInet", (ipcRenderer) => tetheringInetMiddleware(ipcRenderer)],
   ];
