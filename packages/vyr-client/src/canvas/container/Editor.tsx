@@ -5,6 +5,7 @@ import { type KeyboardEvent, type ReactElement, type ReactNode, useEffect, useSt
 import { DndProvider } from "react-dnd";
 import { HTML5Backend } from "react-dnd-html5-backend";
 import { useDispatch, useSelector, useStore } from "react-redux";
+import type { LibParams } from "vyr-pm";
 import { getPatchByPath, type PatchPath, type Position, type Size } from "vyr-project";
 import { formatUnexpectedError } from "../../core/formatErrorMessage";
 import type { StoreState } from "../../core/rootReducer";
@@ -40,9 +41,12 @@ import {
   isLibSuggesterVisible,
   isSuggesterVisible,
 } from "../../editor/viewSelectors";
+import { Helpbox } from "../../help/Helpbox";
 import { addError } from "../../messages/actions";
 import { addNode, updatePatchAttachment } from "../../project/actions";
 import { getSearchPatchesFn } from "../../project/ProjectSelectors";
+import { LibSuggester } from "../../suggester/LibSuggester";
+import { Suggester } from "../../suggester/Suggester";
 import { isInputTarget } from "../../utils/browser";
 import { COMMAND } from "../../utils/constants";
 import { Patch } from "../host/Patch";
@@ -53,16 +57,7 @@ import { AttachmentEditors } from "./AttachmentEditors";
 import { createAttachmentSaver, registerAttachmentSaver } from "./attachmentSaver";
 import { CustomDragLayer } from "./CustomDragLayer";
 import { NoPatch } from "./NoPatch";
-import {
-  Helpbox,
-  type LibraryParams,
-  LibSuggester,
-  PanelContextMenu,
-  Sidebar,
-  SnackBar,
-  Suggester,
-  Tooltip,
-} from "./standIns";
+import { PanelContextMenu, Sidebar, SnackBar, Tooltip } from "./standIns";
 import { Tabs } from "./Tabs";
 import { WorkareaErrorBoundary } from "./WorkareaErrorBoundary";
 
@@ -137,7 +132,7 @@ const EditorBody = (props: EditorProps): ReactElement => {
     dispatch(hideSuggester());
     currentTab.map((tab) => dispatch(addNode(patchPath, position, tab.patchPath)));
   };
-  const onInstallLibrary = (library: LibraryParams): void => void dispatch(installLibraries([library]));
+  const onInstallLibrary = (library: LibParams): void => void dispatch(installLibraries([library]));
   const onWorkareaFocus = (): void => {
     if (getFocusedArea(store.getState()) !== FOCUS_AREAS.WORKAREA) dispatch(setFocusedArea(FOCUS_AREAS.WORKAREA));
   };
@@ -190,7 +185,7 @@ const EditorBody = (props: EditorProps): ReactElement => {
       ) : null}
       {libSuggesterIsVisible ? (
         <LibSuggester
-          addClassName="Suggester--library"
+          extraClassName="Suggester--library"
           onInstallLibrary={onInstallLibrary}
           onBlur={() => dispatch(hideLibSuggester())}
           onInitialFocus={onLibSuggesterFocus}

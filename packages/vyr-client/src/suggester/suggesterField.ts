@@ -1,0 +1,41 @@
+// What both suggesters do the same way: the field takes the focus just after the suggester is shown and
+// hands it back to the editor just after it went away; the list component never selects on its own.
+import { type UseComboboxState, type UseComboboxStateChangeOptions, useCombobox } from "downshift";
+import { type KeyboardEvent, type RefObject, useEffect, useRef } from "react";
+import { restoreFocusOnApp } from "../utils/browser";
+
+/** The delay of both focus changes: long enough for the suggester's elements to come or go. */
+export const FOCUS_DELAY_MS = 1;
+
+/** useSuggesterFocus :: (() -> ()) -> Ref Input — the callback runs once the field has the focus. */
+export const useSuggesterFocus = (onInitialFocus?: () => void): RefObject<HTMLInputElement | null> => {
+  const field = useRef<HTMLInputElement | null>(null);
+  const focused = useRef(onInitialFocus);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      field.current?.focus();
+      focused.current?.();
+    }, FOCUS_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      setTimeout(restoreFocusOnApp, FOCUS_DELAY_MS);
+    };
+  }, []);
+  return field;
+};
+
+const { InputBlur } = useCombobox.stateChangeTypes;
+
+/** keepSelectionOnBlur — leaving the field closes the suggester; it must not pick the highlighted item. */
+export const keepSelectionOnBlur = <Item>(
+  state: UseComboboxState<Item>,
+  { type, changes }: UseComboboxStateChangeOptions<Item>,
+): Partial<UseComboboxState<Item>> =>
+  type === InputBlur ? { ...changes, selectedItem: state.selectedItem, inputValue: state.inputValue } : changes;
+
+/** closeOnEscapeInEmptyField :: (() -> ()) -> KeyboardEvent -> () — with text, Escape is the list's. */
+export const closeOnEscapeInEmptyField =
+  (onBlur: () => void) =>
+  (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key === "Escape" && event.currentTarget.value === "") onBlur();
+  };
