@@ -153,6 +153,7 @@ export { type PropChecker, typedPropChecker } from "./editor/types";
 export * as EditorUtils from "./editor/utils";
 export { type EditorFacade, facade, facade as default } from "./facade";
 export * from "./hinting";
+export * from "./help";
 export * from "./inspector";
 export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
@@ -220,6 +221,7 @@ export {
   projectBrowserReducer,
 } from "./projectBrowser/projectBrowserReducer";
 export { type RunningWorkersState, runningWorkersReducer } from "./runningWorkers/runningWorkersReducer";
+export * from "./suggester";
 export * from "./tooltip";
 export type { AnswerLike, RequestFunction, RequestHeaders } from "./user/actions";
 export * as UserActions from "./user/actions";
