@@ -43,19 +43,16 @@ const InputPins = ({ pins, spacing }: { readonly pins: ReadonlyArray<DocPin>; re
   return pins.length === 0 ? null : box(0);
 };
 
-// The mirror of the inputs: the last output's caption nearest to the node, the first one's lowest.
+// The mirror of the inputs: the last output's caption nearest to the node, the first one's lowest; an empty
+// box opens the staircase under the last pin.
 const OutputPins = ({ pins, spacing }: { readonly pins: ReadonlyArray<DocPin>; readonly spacing: Spacing }) => {
   const box = (index: number): ReactElement => (
-    <div
-      className={classNames("pin-box", index === 0 && "first-pin")}
-      style={indent(index, spacing)}
-      data-pin={pins[index].key}
-    >
-      {index < pins.length - 1 ? box(index + 1) : <div className="pin-box last-pin" />}
+    <div className="pin-box" style={indent(index, spacing)} data-pin={pins[index].key}>
+      {index < pins.length - 1 ? box(index + 1) : <div className="last-pin" />}
       <PinInfo pin={pins[index]} />
     </div>
   );
-  return box(0);
+  return <div className="first-pin">{box(0)}</div>;
 };
 
 const NodePreview = ({ patch, geometry }: { readonly patch: Patch; readonly geometry: PreviewGeometry }) => {
@@ -65,7 +62,7 @@ const NodePreview = ({ patch, geometry }: { readonly patch: Patch; readonly geom
     <svg className="PatchDocs-preview" width={width} height={height} aria-hidden="true">
       <g transform="translate(0.5 0.5)">
         <rect className="PatchDocs-preview-background" width={width} height={height} />
-        <g transform={`translate(${PREVIEW_NODE_POSITION.x} ${PREVIEW_NODE_POSITION.y}) scale(${scale})`}>
+        <g transform={`scale(${scale}) translate(${PREVIEW_NODE_POSITION.x} ${PREVIEW_NODE_POSITION.y})`}>
           <Node
             id={node.id}
             type={node.type}
