@@ -62,7 +62,7 @@ export const LibSuggester = ({
   onInitialFocus = doNothing,
   extraClassName,
 }: LibSuggesterProps): ReactElement => {
-  const field = useSuggesterFocus(onInitialFocus);
+  const { field, isOpen } = useSuggesterFocus(onInitialFocus);
   const [value, setValue] = useState("");
   const [suggestions, setSuggestions] = useState<ReadonlyArray<InstallableLibData>>([]);
   const [loading, setLoading] = useState(false);
@@ -115,7 +115,7 @@ export const LibSuggester = ({
     items: [...suggestions],
     itemToString: (record) => (record === null ? "" : nameOf(record)),
     inputValue: value,
-    isOpen: true,
+    isOpen,
     highlightedIndex,
     selectedItem: null,
     stateReducer: keepSelectionOnBlur,

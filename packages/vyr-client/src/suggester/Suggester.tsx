@@ -46,7 +46,7 @@ export const Suggester = ({
   hideHelpbox = doNothing,
   extraClassName,
 }: SuggesterProps): ReactElement => {
-  const field = useSuggesterFocus();
+  const { field, isOpen } = useSuggesterFocus();
   const [value, setValue] = useState("");
   const [suggestions, setSuggestions] = useState<ReadonlyArray<PatchSearchResult>>([]);
   const [highlightedIndex, setHighlightedIndex] = useState(-1);
@@ -62,7 +62,7 @@ export const Suggester = ({
     items: [...suggestions],
     itemToString: pathOf,
     inputValue: value,
-    isOpen: true,
+    isOpen,
     highlightedIndex,
     selectedItem: null,
     stateReducer: keepSelectionOnBlur,

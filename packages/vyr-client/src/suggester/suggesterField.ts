@@ -1,19 +1,27 @@
 // What both suggesters do the same way: the field takes the focus just after the suggester is shown and
 // hands it back to the editor just after it went away; the list component never selects on its own.
 import { type UseComboboxState, type UseComboboxStateChangeOptions, useCombobox } from "downshift";
-import { type KeyboardEvent, type RefObject, useEffect, useRef } from "react";
+import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
 import { restoreFocusOnApp } from "../utils/browser";
 
 /** The delay of both focus changes: long enough for the suggester's elements to come or go. */
 export const FOCUS_DELAY_MS = 1;
 
-/** useSuggesterFocus :: (() -> ()) -> Ref Input — the callback runs once the field has the focus. */
-export const useSuggesterFocus = (onInitialFocus?: () => void): RefObject<HTMLInputElement | null> => {
+export interface SuggesterFocus {
+  readonly field: RefObject<HTMLInputElement | null>;
+  /** The list component opens only then: an open one takes the focus at once. */
+  readonly isOpen: boolean;
+}
+
+/** useSuggesterFocus :: (() -> ()) -> SuggesterFocus — the callback runs once the field has the focus. */
+export const useSuggesterFocus = (onInitialFocus?: () => void): SuggesterFocus => {
   const field = useRef<HTMLInputElement | null>(null);
+  const [isOpen, setOpen] = useState(false);
   const focused = useRef(onInitialFocus);
   useEffect(() => {
     const timer = setTimeout(() => {
       field.current?.focus();
+      setOpen(true);
       focused.current?.();
     }, FOCUS_DELAY_MS);
     return () => {
@@ -21,7 +29,7 @@ export const useSuggesterFocus = (onInitialFocus?: () => void): RefObject<HTMLIn
       setTimeout(restoreFocusOnApp, FOCUS_DELAY_MS);
     };
   }, []);
-  return field;
+  return { field, isOpen };
 };
 
 const { InputBlur } = useCombobox.stateChangeTypes;
