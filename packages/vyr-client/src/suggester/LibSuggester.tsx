@@ -9,7 +9,7 @@ import { getPmSwaggerUrl } from "../user/siteLinkUtils";
 import { type LibrarySearchService, searchForLibraries } from "./librarySearch";
 import { Marked } from "./Marked";
 import { SuggesterContainer } from "./SuggesterContainer";
-import { closeOnEscapeInEmptyField, keepSelectionOnBlur, useSuggesterFocus } from "./suggesterField";
+import { closeOnEscapeInEmptyField, onTextChange, suggesterStateReducer, useSuggesterFocus } from "./suggesterField";
 import { getLibItemVersion, type InstallableLibData } from "./suggestionRules";
 
 export interface LibSuggesterProps {
@@ -114,23 +114,10 @@ export const LibSuggester = ({
   const combobox = useCombobox<InstallableLibData>({
     items: [...suggestions],
     itemToString: (record) => (record === null ? "" : nameOf(record)),
-    inputValue: value,
     isOpen,
     highlightedIndex,
     selectedItem: null,
-    stateReducer: keepSelectionOnBlur,
-    onInputValueChange: ({ inputValue, type }) => {
-      if (type !== types.InputChange && type !== types.InputKeyDownEscape) return;
-      const typed = inputValue ?? "";
-      text.current = typed;
-      setValue(typed);
-      if (typed === "") {
-        setNotFound(false);
-        setSuggestions([]);
-        setHighlightedIndex(-1);
-      }
-      if (typed.length >= MIN_SEARCHED_LENGTH) scheduleSearch();
-    },
+    stateReducer: suggesterStateReducer,
     onHighlightedIndexChange: ({ highlightedIndex: index, type }) => {
       if (type === types.MenuMouseLeave || index === undefined || index < 0) return;
       if (index < suggestions.length) setHighlightedIndex(index);
@@ -156,6 +143,16 @@ export const LibSuggester = ({
             ref: field,
             type: "text",
             placeholder: "Search libraries",
+            onChange: onTextChange((typed) => {
+              text.current = typed;
+              setValue(typed);
+              if (typed === "") {
+                setNotFound(false);
+                setSuggestions([]);
+                setHighlightedIndex(-1);
+              }
+              if (typed.length >= MIN_SEARCHED_LENGTH) scheduleSearch();
+            }),
             onKeyDown: closeOnEscapeInEmptyField(onBlur),
             onBlur,
           })}

@@ -8,7 +8,7 @@ import { classNames } from "../canvas/shapes/classNames";
 import type { SearchPatches } from "../project/ProjectSelectors";
 import { Marked } from "./Marked";
 import { SuggesterContainer } from "./SuggesterContainer";
-import { closeOnEscapeInEmptyField, keepSelectionOnBlur, useSuggesterFocus } from "./suggesterField";
+import { closeOnEscapeInEmptyField, onTextChange, suggesterStateReducer, useSuggesterFocus } from "./suggesterField";
 import { getMarkedWords, suggestPatches } from "./suggestionRules";
 
 export interface SuggesterProps {
@@ -61,19 +61,10 @@ export const Suggester = ({
   const combobox = useCombobox<PatchSearchResult>({
     items: [...suggestions],
     itemToString: pathOf,
-    inputValue: value,
     isOpen,
     highlightedIndex,
     selectedItem: null,
-    stateReducer: keepSelectionOnBlur,
-    onInputValueChange: ({ inputValue, type }) => {
-      if (type !== types.InputChange && type !== types.InputKeyDownEscape) return;
-      const text = inputValue ?? "";
-      const next = suggestPatches(searchPatches)(text);
-      setValue(text);
-      setSuggestions(next);
-      setHighlightedIndex(next.length > 0 ? 0 : -1);
-    },
+    stateReducer: suggesterStateReducer,
     onHighlightedIndexChange: ({ highlightedIndex: index, type }) => {
       if (KEYBOARD_MOVES.has(type)) {
         mouseInteraction.current = false;
@@ -110,6 +101,12 @@ export const Suggester = ({
             ref: field,
             type: "text",
             placeholder: "Search nodes",
+            onChange: onTextChange((text) => {
+              const next = suggestPatches(searchPatches)(text);
+              setValue(text);
+              setSuggestions(next);
+              setHighlightedIndex(next.length > 0 ? 0 : -1);
+            }),
             onKeyDown: closeOnEscapeInEmptyField(onBlur),
             onBlur,
           })}

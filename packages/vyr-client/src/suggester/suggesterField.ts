@@ -1,7 +1,7 @@
 // What both suggesters do the same way: the field takes the focus just after the suggester is shown and
 // hands it back to the editor just after it went away; the list component never selects on its own.
 import { type UseComboboxState, type UseComboboxStateChangeOptions, useCombobox } from "downshift";
-import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
+import { type ChangeEvent, type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
 import { restoreFocusOnApp } from "../utils/browser";
 
 /** The delay of both focus changes: long enough for the suggester's elements to come or go. */
@@ -32,14 +32,26 @@ export const useSuggesterFocus = (onInitialFocus?: () => void): SuggesterFocus =
   return { field, isOpen };
 };
 
-const { InputBlur } = useCombobox.stateChangeTypes;
+const { InputBlur, InputChange } = useCombobox.stateChangeTypes;
 
-/** keepSelectionOnBlur — leaving the field closes the suggester; it must not pick the highlighted item. */
-export const keepSelectionOnBlur = <Item>(
+/**
+ * suggesterStateReducer — only typing changes the text: a selection does not write the item into the field.
+ * Leaving the field closes the suggester, so it must not pick the highlighted item either.
+ */
+export const suggesterStateReducer = <Item>(
   state: UseComboboxState<Item>,
   { type, changes }: UseComboboxStateChangeOptions<Item>,
-): Partial<UseComboboxState<Item>> =>
-  type === InputBlur ? { ...changes, selectedItem: state.selectedItem, inputValue: state.inputValue } : changes;
+): Partial<UseComboboxState<Item>> => ({
+  ...changes,
+  inputValue: type === InputChange ? (changes.inputValue ?? "") : state.inputValue,
+  selectedItem: type === InputBlur ? state.selectedItem : changes.selectedItem,
+});
+
+/** onTextChange :: (String -> ()) -> ChangeEvent -> () — in the event itself, so that no key is lost. */
+export const onTextChange =
+  (handle: (text: string) => void) =>
+  (event: ChangeEvent<HTMLInputElement>): void =>
+    handle(event.currentTarget.value);
 
 /** closeOnEscapeInEmptyField :: (() -> ()) -> KeyboardEvent -> () — with text, Escape is the list's. */
 export const closeOnEscapeInEmptyField =
