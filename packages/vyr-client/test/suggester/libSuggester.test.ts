@@ -111,6 +111,9 @@ describe("the library suggester in Chromium", () => {
     await settle(page);
     expect(await items(page)).toEqual(Array.from({ length: times }, () => ["a/lib", version]));
     expect(await page.locator(".Suggester-item.is-highlighted").count()).toBe(1);
+    if (process.env.VYR_HELP_SHOTS !== undefined) {
+      await page.screenshot({ path: `${process.env.VYR_HELP_SHOTS}/lib-suggester-${times}.png` });
+    }
     await page.close();
   });
 

@@ -42,6 +42,9 @@ describe("the node suggester in Chromium", () => {
     await field(page).pressSequentially("clock");
     expect(await highlighted(page)).toBe("vyr/core/clock");
     expect((await suggesterState(page)).highlightedPatchPath).toBe("vyr/core/clock");
+    if (process.env.VYR_HELP_SHOTS !== undefined) {
+      await page.screenshot({ path: `${process.env.VYR_HELP_SHOTS}/node-suggester.png` });
+    }
     await field(page).press("Enter");
     await expect.poll(() => actionsOf(page, "NODE_ADD")).toHaveLength(1);
     expect((await actionsOf(page, "NODE_ADD"))[0].payload).toMatchObject({ typeId: "vyr/core/clock" });
