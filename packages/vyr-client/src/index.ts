@@ -19,6 +19,18 @@ export { createNodeHover, nodeHover, type nodeHoverContextType, useIsNodeHovered
 export * as nodeLayout from "./canvas/nodeLayout";
 export * as pxDimensions from "./canvas/pxDimensions";
 export * from "./canvas/shapes";
+export {
+  APP_ACTIONS,
+  App,
+  type AppActions,
+  type AppPopupFlag,
+  type AppProps,
+  type AppUser,
+  type BoundActions,
+  bindActions,
+  CODE_GENERATION,
+  type CodeGeneration,
+} from "./core/App";
 export * as CoreSelectors from "./core/CoreSelectors";
 export { getLastSavedProject, hasUnsavedChanges } from "./core/CoreSelectors";
 export {
@@ -35,6 +47,7 @@ export {
   UNEXPECTED_ERROR,
 } from "./core/formatErrorMessage";
 export * as GeneralUtils from "./core/GeneralUtils";
+export { GLOBAL_LITERAL_NAMES, toCppStringLiteral } from "./core/globalLiterals";
 export { type InitialRootState, initialState } from "./core/initialState";
 export { composeLenses, type Lens, lens } from "./core/lens";
 export { Root, type RootProps } from "./core/Root";
@@ -106,6 +119,17 @@ export {
   TWEAK_ACTION_TYPES,
   type TweakPayload,
 } from "./debugger/tweakLine";
+export {
+  Button,
+  CloseButton,
+  lowercaseKebabMask,
+  PopupAlert,
+  PopupConfirm,
+  PopupForm,
+  PopupPrompt,
+  PopupShowCode,
+  patchBasenameMask,
+} from "./dialogs";
 export * as editor from "./editor";
 export * as EditorActions from "./editor/actions";
 export * as EditorActionType from "./editor/actionTypes";
@@ -155,10 +179,24 @@ export { type EditorFacade, facade, facade as default } from "./facade";
 export * from "./help";
 export * from "./hinting";
 export * from "./inspector";
+export {
+  formatHotkey,
+  MENUBAR_CLOSED,
+  Menubar,
+  type MenubarEvent,
+  type MenubarState,
+  type MenuItemKey,
+  type MenuItemSpec,
+  type MenuRole,
+  menu,
+  nextMenubarState,
+  Toolbar,
+} from "./menu";
 export type { MessageId } from "./messages/actions";
 export * as MessageActions from "./messages/actions";
 export * as MessageActionType from "./messages/actionTypes";
 export { MESSAGE_BUTTON_CLICKED } from "./messages/actionTypes";
+export { SnackBar, SnackBarList, SnackBarMessage } from "./messages/components";
 export { composeMessage, type MessageData } from "./messages/composeMessage";
 export { MESSAGE_TYPE, type MessageType } from "./messages/constants";
 export { type MessageRecord, type MessagesState, messagesReducer } from "./messages/messagesReducer";
@@ -215,17 +253,41 @@ export {
   undoableProject,
 } from "./project/undoableProject";
 export * as ProjectBrowserActionType from "./projectBrowser/actionTypes";
+export { PatchGroup, type PatchGroupProps, type PatchGroupType } from "./projectBrowser/components/PatchGroup";
+export { PatchGroupItem, type PatchGroupItemProps } from "./projectBrowser/components/PatchGroupItem";
+export {
+  PATCH_GROUP_CONTEXT_MENU_ID,
+  PatchGroupItemContextMenu,
+  type PatchGroupItemContextMenuProps,
+  type PatchMenuData,
+} from "./projectBrowser/components/PatchGroupItemContextMenu";
+export {
+  FILTER_CONTEXT_MENU_ID,
+  ProjectBrowser,
+  type ProjectBrowserProps,
+} from "./projectBrowser/components/ProjectBrowser";
+export {
+  ProjectBrowserPopups,
+  type ProjectBrowserPopupsProps,
+} from "./projectBrowser/components/ProjectBrowserPopups";
+export { isPatchEmpty } from "./projectBrowser/isPatchEmpty";
 export { PROJECT_BROWSER_ERRORS } from "./projectBrowser/messages";
+export * as ProjectBrowserActions from "./projectBrowser/ProjectBrowserActions";
+export type { LibraryGroups, MarkedPatch } from "./projectBrowser/ProjectBrowserSelectors";
+export * as ProjectBrowserSelectors from "./projectBrowser/ProjectBrowserSelectors";
 export {
   type ProjectBrowserState,
   projectBrowserReducer,
 } from "./projectBrowser/projectBrowserReducer";
 export { type RunningWorkersState, runningWorkersReducer } from "./runningWorkers/runningWorkersReducer";
+export * from "./sidebar";
 export * from "./suggester";
 export * from "./tooltip";
 export type { AnswerLike, RequestFunction, RequestHeaders } from "./user/actions";
 export * as UserActions from "./user/actions";
 export * as UserActionType from "./user/actionTypes";
+export { AccountPane, type AccountPaneProps } from "./user/components/AccountPane";
+export { AuthForm, type AuthFormProps } from "./user/components/AuthForm";
 export { USER_ERROR_CODES, UserMessages } from "./user/messages";
 export * as UserSelectors from "./user/selectors";
 export {

@@ -292,6 +292,9 @@ export const closeAttachmentEditor = () => plain(A.EDITOR_CLOSE_ATTACHMENT);
 
 // ---- Focus, suggesters, panels, help ----
 
+/** showCode :: String -> Action — the transpiled program, for its dialog. */
+export const showCode = (code: string) => withPayload(A.SHOW_CODE_REQUESTED, { code });
+
 /** setFocusedArea :: FocusArea -> Action */
 export const setFocusedArea = (area: FocusArea) => withPayload(A.SET_FOCUSED_AREA, area);
 

@@ -4,14 +4,13 @@ import type { ReactElement } from "react";
 import { useSelector } from "react-redux";
 import { NOT_IMPLEMENTED_IN_VYR_PATH, type Patch, TABTEST_MARKER_PATH } from "vyr-project";
 import { getPatchOfSelectedNodeForQuickHelp } from "../core/CoreSelectors";
-import { PANEL_IDS } from "../editor/constants";
+import { PANEL_IDS, type SidebarId } from "../editor/constants";
 import { getEditingAttachmentPatchPath } from "../editor/tabSelectors";
 import { getCurrentPatch } from "../project/ProjectSelectors";
+import { PANEL_INFO } from "../sidebar/panelInfo";
+import { SidebarPanel } from "../sidebar/SidebarPanel";
 import { CppPatchDocs, TabtestPatchDocs } from "./CheatSheet";
 import { PatchDocs } from "./PatchDocs";
-
-/** How the sidebar frames the panel. */
-export const HELP_PANEL = Object.freeze({ id: PANEL_IDS.HELPBAR, className: "HelpPanel", title: "Quick Help" });
 
 export const NO_SELECTION_TEXT = "Select a node or patch to view its documentation article";
 
@@ -46,3 +45,20 @@ export const HelpPanelContent = (): ReactElement => {
     </div>
   );
 };
+
+export interface HelpPanelProps {
+  readonly sidebarId: SidebarId;
+  readonly autohide: boolean;
+}
+
+export const HelpPanel = ({ sidebarId, autohide }: HelpPanelProps): ReactElement => (
+  <SidebarPanel
+    id={PANEL_IDS.HELPBAR}
+    title={PANEL_INFO[PANEL_IDS.HELPBAR].title}
+    className="HelpPanel"
+    sidebarId={sidebarId}
+    autohide={autohide}
+  >
+    <HelpPanelContent />
+  </SidebarPanel>
+);

@@ -2,7 +2,7 @@
 export { type CheatSheetProps, CppPatchDocs, TabtestPatchDocs } from "./CheatSheet";
 export { getSelectorByFocusedArea } from "./getSelectorByFocusedArea";
 export { Helpbox } from "./Helpbox";
-export { HELP_PANEL, HelpPanelContent, NO_SELECTION_TEXT } from "./HelpPanel";
+export { HelpPanel, HelpPanelContent, type HelpPanelProps, NO_SELECTION_TEXT } from "./HelpPanel";
 export { PatchDocs, type PatchDocsProps } from "./PatchDocs";
 export { PinInfo } from "./PinInfo";
 export {

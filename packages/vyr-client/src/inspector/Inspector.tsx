@@ -4,6 +4,7 @@ import type { Maybe } from "vyr-func-tools";
 import type { Patch } from "vyr-project";
 import { PANEL_IDS, SELECTION_ENTITY_TYPE, type SidebarId } from "../editor/constants";
 import type { RenderableNode, RenderableSelection } from "../project/renderables";
+import { SidebarPanel } from "../sidebar/SidebarPanel";
 import { InspectorMessage } from "./InspectorMessage";
 import { COMMENTS_HAVE_NO_PROPERTIES, LINKS_HAVE_NO_PROPERTIES, OPEN_A_PATCH, selectedElements } from "./messages";
 import { NodeInspector } from "./NodeInspector";
@@ -52,29 +53,9 @@ export const InspectorContent = (props: Omit<InspectorProps, "sidebarId" | "auto
   return <InspectorMessage text={OPEN_A_PATCH} />;
 };
 
-export interface InspectorFrameProps {
-  readonly id: string;
-  readonly className: string;
-  readonly title: string;
-  readonly sidebarId: SidebarId;
-  readonly autohide: boolean;
-  readonly children: ReactNode;
-}
-
-// The panel frame the inspector draws in; the sidebar's own panel frame takes its place where it is given.
-const PlainFrame = (props: InspectorFrameProps): ReactElement => (
-  <div className={`SidebarPanel ${props.className}`} data-id={props.id}>
-    <div className="SidebarPanel-title">{props.title}</div>
-    <div className="SidebarPanel-content inner-container">{props.children}</div>
-  </div>
-);
-
-export const Inspector = (
-  props: InspectorProps & { readonly Frame?: (frame: InspectorFrameProps) => ReactElement },
-): ReactElement => {
-  const Frame = props.Frame ?? PlainFrame;
+export const Inspector = (props: InspectorProps): ReactElement => {
   return (
-    <Frame
+    <SidebarPanel
       id={PANEL_IDS.INSPECTOR}
       className="Inspector"
       title={INSPECTOR_TITLE}
@@ -82,6 +63,6 @@ export const Inspector = (
       autohide={props.autohide}
     >
       <InspectorContent {...props} />
-    </Frame>
+    </SidebarPanel>
   );
 };

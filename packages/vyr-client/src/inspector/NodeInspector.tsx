@@ -2,7 +2,6 @@
 // a session), its label and its description.
 import type { ReactElement } from "react";
 import { getBaseName, getTweakType, isPathBuiltIn, isPathLocal, isTweakPath } from "vyr-project";
-import { WIDGET_TYPE } from "../editor/constants";
 import { NODE_PROPERTY_KEY, NODE_PROPERTY_KIND } from "../project/constants";
 import type { RenderableNode } from "../project/renderables";
 import { getUtmSiteUrl } from "../user/siteLinkUtils";
@@ -11,7 +10,7 @@ import { PinWidgetsGroup } from "./PinWidgetsGroup";
 import { NodeSpecializationWidget, PulseTweakWidget } from "./widgets/smallWidgets";
 import type { PropUpdate } from "./widgets/types";
 import { Widget } from "./widgets/Widget";
-import { WIDGET_MAPPING } from "./widgets/widgetConfig";
+import { DESCRIPTION_WIDGET_CONFIG, LABEL_WIDGET_CONFIG } from "./widgets/widgetConfig";
 
 export interface NodeInspectorProps {
   readonly node: RenderableNode;
@@ -31,12 +30,8 @@ export const documentationUrl = (type: string): string => getUtmSiteUrl(`/libs/$
 
 const isPulseTweak = (type: string): boolean => isTweakPath(type) && getTweakType(type) === "pulse";
 
-const configOf = (widgetType: string) => WIDGET_MAPPING[widgetType] ?? WIDGET_MAPPING[WIDGET_TYPE.TEXTAREA];
-
 export const NodeInspector = (props: NodeInspectorProps): ReactElement => {
   const { node } = props;
-  const label = configOf(WIDGET_TYPE.LABEL);
-  const description = configOf(WIDGET_TYPE.TEXTAREA);
   return (
     <div className="Inspector-content">
       {hasDocumentation(node.type) && (
@@ -66,33 +61,29 @@ export const NodeInspector = (props: NodeInspectorProps): ReactElement => {
           <PinWidgetsGroup node={node} onPropUpdate={props.onPropUpdate} patchPath={props.patchPath} />
         )}
       </ul>
-      {label !== undefined && (
-        <Widget
-          key={`node_label_${node.id}`}
-          {...label}
-          entityId={node.id}
-          kind={NODE_PROPERTY_KIND.PROP}
-          keyName={NODE_PROPERTY_KEY.LABEL}
-          label="Label"
-          title="Node’s label"
-          value={node.label}
-          onPropUpdate={props.onPropUpdate}
-          patchPath={props.patchPath}
-        />
-      )}
-      {description !== undefined && (
-        <Widget
-          key={`node_description_${node.id}`}
-          {...description}
-          entityId={node.id}
-          kind={NODE_PROPERTY_KIND.PROP}
-          keyName={NODE_PROPERTY_KEY.DESCRIPTION}
-          label="Description"
-          value={node.description}
-          onPropUpdate={props.onPropUpdate}
-          patchPath={props.patchPath}
-        />
-      )}
+      <Widget
+        key={`node_label_${node.id}`}
+        {...LABEL_WIDGET_CONFIG}
+        entityId={node.id}
+        kind={NODE_PROPERTY_KIND.PROP}
+        keyName={NODE_PROPERTY_KEY.LABEL}
+        label="Label"
+        title="Node’s label"
+        value={node.label}
+        onPropUpdate={props.onPropUpdate}
+        patchPath={props.patchPath}
+      />
+      <Widget
+        key={`node_description_${node.id}`}
+        {...DESCRIPTION_WIDGET_CONFIG}
+        entityId={node.id}
+        kind={NODE_PROPERTY_KIND.PROP}
+        keyName={NODE_PROPERTY_KEY.DESCRIPTION}
+        label="Description"
+        value={node.description}
+        onPropUpdate={props.onPropUpdate}
+        patchPath={props.patchPath}
+      />
     </div>
   );
 };

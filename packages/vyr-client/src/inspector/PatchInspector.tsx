@@ -1,9 +1,8 @@
 // The description of the current patch, read-only for a library's patch.
 import type { ReactElement } from "react";
 import { getBaseName, isPathLibrary, type Patch } from "vyr-project";
-import { WIDGET_TYPE } from "../editor/constants";
 import { Widget } from "./widgets/Widget";
-import { WIDGET_MAPPING } from "./widgets/widgetConfig";
+import { DESCRIPTION_WIDGET_CONFIG } from "./widgets/widgetConfig";
 
 export interface PatchInspectorProps {
   readonly patch: Patch;
@@ -11,27 +10,24 @@ export interface PatchInspectorProps {
 }
 
 export const PatchInspector = ({ patch, onDescriptionUpdate }: PatchInspectorProps): ReactElement => {
-  const description = WIDGET_MAPPING[WIDGET_TYPE.TEXTAREA];
   return (
     <div className="Inspector-content">
       <div className="inspectorTitle">
         <span className="patchName">{getBaseName(patch.path)}</span>
       </div>
-      {description !== undefined && (
-        <Widget
-          key={patch.path}
-          {...description}
-          entityId={patch.path}
-          keyName=""
-          label="Description"
-          value={patch.description}
-          disabled={isPathLibrary(patch.path)}
-          onPropUpdate={(_entityId, _kind, _keyName, value, patchPath) =>
-            onDescriptionUpdate(value, patchPath ?? patch.path)
-          }
-          patchPath={patch.path}
-        />
-      )}
+      <Widget
+        key={patch.path}
+        {...DESCRIPTION_WIDGET_CONFIG}
+        entityId={patch.path}
+        keyName=""
+        label="Description"
+        value={patch.description}
+        disabled={isPathLibrary(patch.path)}
+        onPropUpdate={(_entityId, _kind, _keyName, value, patchPath) =>
+          onDescriptionUpdate(value, patchPath ?? patch.path)
+        }
+        patchPath={patch.path}
+      />
     </div>
   );
 };

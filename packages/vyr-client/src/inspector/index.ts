@@ -4,7 +4,6 @@ export {
   INSPECTOR_TITLE,
   Inspector,
   InspectorContent,
-  type InspectorFrameProps,
   type InspectorProps,
 } from "./Inspector";
 export { InspectorMessage } from "./InspectorMessage";

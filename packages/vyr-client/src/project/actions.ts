@@ -166,6 +166,12 @@ export const updateNodeProperty =
     if (exists) dispatch(action(T.NODE_PROPERTY_UPDATED, { id, kind, key, value, patchPath: target.value }));
   };
 
+/** undoCurrentPatch :: () -> Thunk () */
+export const undoCurrentPatch = (): EditorThunk<void> => onCurrentPatch(undoPatch);
+
+/** redoCurrentPatch :: () -> Thunk () */
+export const redoCurrentPatch = (): EditorThunk<void> => onCurrentPatch(redoPatch);
+
 /** addComment :: () -> Thunk () */
 export const addComment = (): EditorThunk<void> => onCurrentPatch((patchPath) => action(T.COMMENT_ADD, { patchPath }));
 

@@ -15,7 +15,8 @@ export interface TooltipHOCProps {
   ) => ReactElement;
 }
 
-const hasContent = (content: ReactNode): boolean =>
+/** hasContent :: ReactNode -> Boolean — nothing, false and an empty list draw no tooltip. */
+export const hasContent = (content: ReactNode): boolean =>
   content !== undefined && content !== null && content !== false && !(Array.isArray(content) && content.length === 0);
 
 interface Shown {

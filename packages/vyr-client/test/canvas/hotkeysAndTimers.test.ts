@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { burstLatch, leadingThrottle, trailingDebounce } from "../../src/canvas/host/timers";
 import { commandsOf, resolveKeyMap } from "../../src/canvas/hotkeys/keyMap";
+import { getOsSpecificHotkeys } from "../../src/menu/menu";
 import { HOTKEY } from "../../src/utils/constants";
 
 const key = (k: string, mods: Partial<Record<"ctrlKey" | "metaKey" | "shiftKey" | "altKey", boolean>> = {}) => ({
@@ -26,6 +27,20 @@ describe("the canvas key map", () => {
     [true, key("Z", { metaKey: true, shiftKey: true }), ["redo"]],
   ])("on macOS %s, %j runs %j", (isMac, event, commands) => {
     expect(commandsOf(resolveKeyMap(isMac, HOTKEY), event)).toEqual(commands);
+  });
+
+  it.each([
+    ["MacIntel", key("a", { metaKey: true }), ["selectall"]],
+    ["MacIntel", key("a", { ctrlKey: true }), []],
+    ["Linux x86_64", key("a", { ctrlKey: true }), ["selectall"]],
+    ["Linux x86_64", key("y", { ctrlKey: true }), ["redo"]],
+  ])("with the menu's hotkeys on %s, %j runs %j", (platform, event, commands) => {
+    vi.stubGlobal("navigator", { platform, userAgent: "" });
+    try {
+      expect(commandsOf(resolveKeyMap(false, getOsSpecificHotkeys()), event)).toEqual(commands);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

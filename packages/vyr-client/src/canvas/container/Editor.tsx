@@ -43,21 +43,24 @@ import {
 } from "../../editor/viewSelectors";
 import { Helpbox } from "../../help/Helpbox";
 import { addError } from "../../messages/actions";
+import { SnackBar } from "../../messages/components/SnackBar";
 import { addNode, updatePatchAttachment } from "../../project/actions";
 import { getSearchPatchesFn } from "../../project/ProjectSelectors";
+import { PanelContextMenu } from "../../sidebar/PanelContextMenu";
+import { Sidebar } from "../../sidebar/Sidebar";
 import { LibSuggester } from "../../suggester/LibSuggester";
 import { Suggester } from "../../suggester/Suggester";
+import { Tooltip } from "../../tooltip/Tooltip";
 import { isInputTarget } from "../../utils/browser";
 import { COMMAND } from "../../utils/constants";
 import { Patch } from "../host/Patch";
 import { HotkeyScope } from "../hotkeys/HotkeyScope";
-import { DEFAULT_KEY_MAP, type KeyMap } from "../hotkeys/keyMap";
+import type { KeyMap } from "../hotkeys/keyMap";
 import { classNames } from "../shapes/classNames";
 import { AttachmentEditors } from "./AttachmentEditors";
 import { createAttachmentSaver, registerAttachmentSaver } from "./attachmentSaver";
 import { CustomDragLayer } from "./CustomDragLayer";
 import { NoPatch } from "./NoPatch";
-import { PanelContextMenu, Sidebar, SnackBar, Tooltip } from "./standIns";
 import { Tabs } from "./Tabs";
 import { WorkareaErrorBoundary } from "./WorkareaErrorBoundary";
 
@@ -170,7 +173,7 @@ const EditorBody = (props: EditorProps): ReactElement => {
       )}
       id="Editor"
       handlers={hotkeys}
-      keyMap={props.keyMap ?? DEFAULT_KEY_MAP}
+      keyMap={props.keyMap}
     >
       <Sidebar id={SIDEBAR_IDS.LEFT} windowSize={windowSize} />
       {suggesterIsVisible ? (

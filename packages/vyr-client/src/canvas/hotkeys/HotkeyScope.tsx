@@ -1,7 +1,8 @@
 // A focusable element that runs the handlers of the commands its key map binds to the pressed keys.
 import { type KeyboardEvent, type ReactNode, type Ref, useMemo } from "react";
+import { getOsSpecificHotkeys } from "../../menu/menu";
 import { isMacOS } from "../../utils/browser";
-import { commandsOf, DEFAULT_KEY_MAP, type KeyMap, resolveKeyMap } from "./keyMap";
+import { commandsOf, type KeyMap, resolveKeyMap } from "./keyMap";
 
 export type HotkeyHandler = (event: KeyboardEvent<HTMLDivElement>) => void;
 
@@ -21,14 +22,15 @@ export const HotkeyScope = ({
   id,
   className,
   handlers,
-  keyMap = DEFAULT_KEY_MAP,
+  keyMap,
   isMac = isMacOS(),
   onKeyDown,
   onKeyUp,
   ref,
   children,
 }: HotkeyScopeProps) => {
-  const resolved = useMemo(() => resolveKeyMap(isMac, keyMap), [isMac, keyMap]);
+  // Without a key map of its own, the hotkeys the menu shows for the running system.
+  const resolved = useMemo(() => resolveKeyMap(isMac, keyMap ?? getOsSpecificHotkeys()), [isMac, keyMap]);
   const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     for (const command of commandsOf(resolved, event)) handlers[command]?.(event);
     onKeyDown?.(event);

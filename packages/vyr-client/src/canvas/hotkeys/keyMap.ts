@@ -1,5 +1,5 @@
 // Key sequences as the command tables write them ("CmdOrCtrl+shift+z", "del"), matched against key events.
-import { type Command, HOTKEY, type Hotkey } from "../../utils/constants";
+import type { Command, Hotkey } from "../../utils/constants";
 
 export interface KeyCombo {
   readonly key: string;
@@ -22,7 +22,10 @@ const KEY_NAMES: Readonly<Record<string, string>> = Object.freeze({
   right: "arrowright",
 });
 
-/** parseHotkey :: Boolean -> String -> KeyCombo — "CmdOrCtrl" is Meta on macOS and Ctrl elsewhere. */
+/**
+ * parseHotkey :: Boolean -> String -> KeyCombo — "CmdOrCtrl" is Meta on macOS and Ctrl elsewhere; "command",
+ * as the menu's table spells it for macOS, is Meta.
+ */
 export const parseHotkey = (isMac: boolean, sequence: string): KeyCombo => {
   const parts = sequence.split("+").map((part) => part.toLowerCase());
   const modifiers = new Set(parts.slice(0, -1));
@@ -31,7 +34,7 @@ export const parseHotkey = (isMac: boolean, sequence: string): KeyCombo => {
   return {
     key: KEY_NAMES[last] ?? last,
     ctrl: modifiers.has("ctrl") || (cmdOrCtrl && !isMac),
-    meta: modifiers.has("cmd") || modifiers.has("meta") || (cmdOrCtrl && isMac),
+    meta: modifiers.has("command") || modifiers.has("cmd") || modifiers.has("meta") || (cmdOrCtrl && isMac),
     shift: modifiers.has("shift"),
     alt: modifiers.has("alt"),
   };
@@ -66,5 +69,3 @@ export const resolveKeyMap = (isMac: boolean, keyMap: KeyMap): ResolvedKeyMap =>
 /** The commands a key event triggers, in the key map's order. */
 export const commandsOf = (resolved: ResolvedKeyMap, event: KeyEventLike): ReadonlyArray<string> =>
   resolved.filter(([, combo]) => matchesCombo(combo, event)).map(([command]) => command);
-
-export const DEFAULT_KEY_MAP: KeyMap = HOTKEY;

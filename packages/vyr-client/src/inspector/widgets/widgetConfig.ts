@@ -69,15 +69,19 @@ const row = (
   commitOnChange = false,
 ): WidgetConfig => Object.freeze({ component, dataType, keyDownHandlers, commitOnChange, normalizeValue, props: {} });
 
+/** The node's label field and the multi-line field of descriptions. */
+export const LABEL_WIDGET_CONFIG: WidgetConfig = row(LabelWidget, "string", KEY_HANDLERS.commitOnEnter);
+export const DESCRIPTION_WIDGET_CONFIG: WidgetConfig = row(DescriptionWidget, "string");
+
 /** Widget type to its configuration; the keys of pin types are the data type names. */
 export const WIDGET_MAPPING: Readonly<Record<string, WidgetConfig>> = Object.freeze({
   [WIDGET_TYPE.BOOLEAN]: row(BoolWidget, "boolean", {}, identity, true),
   [WIDGET_TYPE.NUMBER]: row(NumberWidget, "number", KEY_HANDLERS.numberSteps, normalizeNumber),
   [WIDGET_TYPE.BYTE]: row(NumberWidget, "byte", KEY_HANDLERS.commitAndSelectOnEnter, normalizeByte),
   [WIDGET_TYPE.STRING]: row(StringWidget, "string", KEY_HANDLERS.commitAndSelectOnEnter, normalizeString),
-  [WIDGET_TYPE.LABEL]: row(LabelWidget, "string", KEY_HANDLERS.commitOnEnter),
+  [WIDGET_TYPE.LABEL]: LABEL_WIDGET_CONFIG,
   [WIDGET_TYPE.PULSE]: row(PulseWidget, "pulse", {}, identity, true),
-  [WIDGET_TYPE.TEXTAREA]: row(DescriptionWidget, "string"),
+  [WIDGET_TYPE.TEXTAREA]: DESCRIPTION_WIDGET_CONFIG,
   [WIDGET_TYPE.DEAD]: row(DisabledInputWidget, "dead"),
   [WIDGET_TYPE.PORT]: row(NumberWidget, "port", KEY_HANDLERS.commitAndSelectOnEnter, normalizePort),
   [BINDABLE_CUSTOM_TYPES.COLOR]: row(

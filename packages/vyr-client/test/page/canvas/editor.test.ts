@@ -165,7 +165,7 @@ describe("the editor container in Chromium", () => {
       const page = await narrowable();
       await openPatches(page, "t2", "t3");
       expect(await scrollButtons(page)).toBe(0);
-      await page.setViewportSize({ width: 600, height: 600 });
+      await page.setViewportSize({ width: 450, height: 600 });
       await openPatches(page, "t4", "t5", "t6", "t7");
       await expect.poll(() => scrollButtons(page)).toBe(2);
       await openPatches(page, "t8");
@@ -468,6 +468,16 @@ describe("the editor container in Chromium", () => {
       await expect.poll(classes).not.toContain("leftSidebarMaximized");
       await call(page, "maximizePanel", "INSPECTOR");
       await expect.poll(classes).toContain("leftSidebarMaximized");
+    });
+
+    it("shows messages in the work area's snack bar and raises the one tooltip over a node", async () => {
+      const page = await open();
+      await call(page, "addError", { title: "Oops" });
+      await page.locator(".Workarea-inner .SnackBarList .SnackBarMessage .title", { hasText: "Oops" }).waitFor();
+      await call(page, "addNode", "vyr/core/add", { x: 1, y: 1 }, "@/main");
+      await page.locator(".NodesLayer .Node").first().hover();
+      await page.locator(".Tooltip.is-visible .Tooltip--nodeType", { hasText: "vyr/core/add" }).waitFor();
+      expect(await page.locator(".Tooltip").count()).toBe(1);
     });
 
     it("shows the placeholder with no tab open", async () => {
