@@ -49,6 +49,22 @@ describe("Quick Help in Chromium", () => {
     await page.close();
   });
 
+  it("is the sidebar's Quick Help panel, which h shows and hides over the canvas", async () => {
+    const page = await open();
+    const framed = page.locator(".SidebarPanel.HelpPanel");
+    const shown = await framed.count();
+    await page.locator(".PatchSVG").click({ position: { x: 300, y: 500 } });
+    await page.keyboard.press("h");
+    await expect.poll(() => framed.count()).toBe(1 - shown);
+    await page.keyboard.press("h");
+    await expect.poll(() => framed.count()).toBe(shown);
+    if (shown === 0) await page.keyboard.press("h");
+    await selectNode(page, "unlabelled");
+    expect(await framed.locator(".SidebarPanel-toolbar-title").textContent()).toBe("Quick Help");
+    expect(await framed.locator(".HelpPanel-content .baseName").textContent()).toBe("unlabelled");
+    await page.close();
+  });
+
   it("documents the first of two selected nodes, pins numbered when their labels are empty", async () => {
     const page = await open();
     await select(page, ["Node", "unlabelled"], ["Node", "labels"]);

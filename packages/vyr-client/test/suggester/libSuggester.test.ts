@@ -123,7 +123,6 @@ describe("the library suggester in Chromium", () => {
     await page.clock.runFor(SEARCH_DELAY);
     await settle(page);
     // The installation waits on the service, so the browser's installing row stays.
-    service?.failNext("Library.getOrgLib", 1, "stall");
     service?.failNext("Version.getLibVersionVyrball", 1, "stall");
     await field(page).press("Enter");
     await expect.poll(() => actionsOf(page, "INSTALL_LIBRARIES_BEGIN")).toHaveLength(1);
