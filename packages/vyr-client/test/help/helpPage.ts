@@ -51,3 +51,16 @@ export const openHelpPage = async (harness: PageHarness, project: Project, optio
   await page.locator(".PatchWrapper").waitFor();
   return page;
 };
+
+/** pauseClock :: Page -> Promise () — the page's clock stops a little ahead, however slow the machine is. */
+export const pauseClock = async (page: Page): Promise<void> => {
+  for (let attempt = 0; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 200);
+      return;
+    } catch (failure) {
+      if (attempt > 5 || !String(failure).includes("past")) throw failure;
+    }
+  }
+};

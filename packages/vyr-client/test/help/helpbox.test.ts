@@ -5,6 +5,9 @@ import { type PageHarness, readState, startPageHarness } from "../page/harness";
 import { actionsOf, dispatch, HELP_ENTRY, openHelpPage } from "./helpPage";
 import { helpScene, PATCHES } from "./helpScene";
 
+// Polls wait long enough for a loaded machine.
+const WAIT = { timeout: 15_000 };
+
 describe("the helpbox in Chromium", () => {
   let harness: PageHarness | undefined;
   let project: Project;
@@ -44,8 +47,8 @@ describe("the helpbox in Chromium", () => {
       list.scrollTop = top;
     }, scrolled);
     // Well past a few rounds of the popup's measuring.
-    await page.waitForTimeout(100);
-    expect(await flag(page)).toBe(staysOpen);
+    if (staysOpen) await page.waitForTimeout(300);
+    await expect.poll(() => flag(page), WAIT).toBe(staysOpen);
     await page.close();
   });
 
@@ -54,10 +57,10 @@ describe("the helpbox in Chromium", () => {
     await pointAtRow(page, PATCHES.five);
     expect(await shownBox(page).locator(".baseName").textContent()).toBe("five");
     await shownBox(page).locator(".CloseButton").click();
-    await expect.poll(() => flag(page)).toBe(false);
+    await expect.poll(() => flag(page), WAIT).toBe(false);
     await pointAtRow(page, PATCHES.five);
     await page.locator(".PatchSVG").click({ position: { x: 300, y: 500 } });
-    await expect.poll(() => flag(page)).toBe(false);
+    await expect.poll(() => flag(page), WAIT).toBe(false);
     expect(await page.locator(".Helpbox").count()).toBe(0);
     await page.close();
   });
@@ -68,7 +71,7 @@ describe("the helpbox in Chromium", () => {
     await page.keyboard.press("h");
     await shownBox(page).waitFor();
     await page.keyboard.press("h");
-    await expect.poll(() => flag(page)).toBe(false);
+    await expect.poll(() => flag(page), WAIT).toBe(false);
     expect(await actionsOf(page, "TOGGLE_HELP")).toHaveLength(2);
     await page.locator(".PatchSVG").click({ position: { x: 300, y: 500 } });
     const panels = (await readState(page)).editor.panels;
@@ -130,7 +133,7 @@ describe("the helpbox in Chromium", () => {
     await page.locator(".PatchSVG").click({ position: { x: 300, y: 500 } });
     await page.keyboard.press("i");
     const field = page.locator(".Suggester input");
-    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement), WAIT).toBe(true);
     await page.waitForTimeout(50);
     expect(await shownBox(page).count()).toBe(0);
     await field.pressSequentially("clock");

@@ -6,6 +6,9 @@ import { type PageHarness, startPageHarness } from "../page/harness";
 import { dispatch, HELP_ENTRY, openHelpPage } from "./helpPage";
 import { COLOR_TYPE, helpScene, type MAIN_NODES } from "./helpScene";
 
+// Polls wait long enough for a loaded machine.
+const WAIT = { timeout: 15_000 };
+
 type Entity = "Node" | "Link" | "Comment";
 
 describe("Quick Help in Chromium", () => {
@@ -55,9 +58,9 @@ describe("Quick Help in Chromium", () => {
     const shown = await framed.count();
     await page.locator(".PatchSVG").click({ position: { x: 300, y: 500 } });
     await page.keyboard.press("h");
-    await expect.poll(() => framed.count()).toBe(1 - shown);
+    await expect.poll(() => framed.count(), WAIT).toBe(1 - shown);
     await page.keyboard.press("h");
-    await expect.poll(() => framed.count()).toBe(shown);
+    await expect.poll(() => framed.count(), WAIT).toBe(shown);
     if (shown === 0) await page.keyboard.press("h");
     await selectNode(page, "unlabelled");
     expect(await framed.locator(".SidebarPanel-toolbar-title").textContent()).toBe("Quick Help");

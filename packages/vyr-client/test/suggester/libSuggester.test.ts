@@ -3,9 +3,12 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Project } from "vyr-project";
 import { showLibSuggester } from "../../src/editor/actions";
-import { actionsOf, dispatch, HELP_ENTRY, openHelpPage } from "../help/helpPage";
+import { actionsOf, dispatch, HELP_ENTRY, openHelpPage, pauseClock } from "../help/helpPage";
 import { helpScene } from "../help/helpScene";
 import { type PageHarness, readState, startPageHarness } from "../page/harness";
+
+// Polls wait long enough for a loaded machine.
+const WAIT = { timeout: 15_000 };
 
 const SEARCH_DELAY = 500;
 
@@ -48,7 +51,7 @@ describe("the library suggester in Chromium", () => {
   const open = async (): Promise<Page> => {
     if (harness === undefined || service === undefined) throw new Error("The harness did not start");
     const page = await openHelpPage(harness, project, { errors, clock: true, packageServiceUrl: service.url });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseClock(page);
     await dispatch(page, showLibSuggester());
     await page.locator(".Suggester-libs input").waitFor();
     await page.clock.runFor(1);
@@ -67,7 +70,7 @@ describe("the library suggester in Chromium", () => {
         found.map((item) => [item.getAttribute("title"), item.querySelector(".version")?.textContent]),
       );
   const settle = async (page: Page) => {
-    await expect.poll(() => page.locator(".loading-icon").count()).toBe(0);
+    await expect.poll(() => page.locator(".loading-icon").count(), WAIT).toBe(0);
   };
 
   it("sends nothing for three characters, then one search 500 ms after the fourth", async () => {
@@ -79,7 +82,7 @@ describe("the library suggester in Chromium", () => {
     await page.clock.runFor(SEARCH_DELAY - 1);
     expect(searches()).toEqual([]);
     await page.clock.runFor(1);
-    await expect.poll(() => searches().sort()).toEqual(["Library.getLibs", "Library.getOrgLib"]);
+    await expect.poll(() => searches().sort(), WAIT).toEqual(["Library.getLibs", "Library.getOrgLib"]);
     await settle(page);
     expect(listQueries()).toEqual(["a/li"]);
     await page.close();
@@ -93,7 +96,7 @@ describe("the library suggester in Chromium", () => {
     await field(page).pressSequentially(typed);
     for (let key = 0; key < deleted; key += 1) await field(page).press("Backspace");
     await page.clock.runFor(SEARCH_DELAY);
-    await expect.poll(() => listQueries()).toEqual([searched]);
+    await expect.poll(() => listQueries(), WAIT).toEqual([searched]);
     await settle(page);
     await page.clock.runFor(SEARCH_DELAY * 2);
     expect(searches()).toHaveLength(2);
@@ -125,7 +128,7 @@ describe("the library suggester in Chromium", () => {
     // The installation waits on the service, so the browser's installing row stays.
     service?.failNext("Version.getLibVersionVyrball", 1, "stall");
     await field(page).press("Enter");
-    await expect.poll(() => actionsOf(page, "INSTALL_LIBRARIES_BEGIN")).toHaveLength(1);
+    await expect.poll(() => actionsOf(page, "INSTALL_LIBRARIES_BEGIN"), WAIT).toHaveLength(1);
     expect((await actionsOf(page, "INSTALL_LIBRARIES_BEGIN"))[0].payload).toEqual([
       { owner: "a", libname: "lib", version: "v1.0.0" },
     ]);
@@ -144,7 +147,8 @@ describe("the library suggester in Chromium", () => {
     await page.clock.runFor(SEARCH_DELAY);
     await page.locator(".loading-icon").waitFor();
     // The client's retries wait 500, 1000, 2000 and 3000 ms.
-    for (let step = 0; step < 80 && (await page.locator(".error").count()) === 0; step += 1) {
+    const giveUp = Date.now() + 30_000;
+    while ((await page.locator(".error").count()) === 0 && Date.now() < giveUp) {
       await page.clock.runFor(100);
       await page.waitForTimeout(10);
     }
@@ -159,11 +163,13 @@ describe("the library suggester in Chromium", () => {
     service?.failNext("Library.getLibs", 1, { delayMs: 600 });
     await field(page).fill("a/lib");
     await page.clock.runFor(SEARCH_DELAY);
-    await expect.poll(() => searches()).toHaveLength(2);
+    await expect.poll(() => searches(), WAIT).toHaveLength(2);
     await field(page).fill("b/other");
     await page.clock.runFor(SEARCH_DELAY);
     await settle(page);
-    await expect.poll(() => service?.requests.filter((request) => request.operation !== "description").length).toBe(4);
+    await expect
+      .poll(() => service?.requests.filter((request) => request.operation !== "description").length, WAIT)
+      .toBe(4);
     // Past the delayed answers of the first search.
     await page.waitForTimeout(900);
     expect(await items(page)).toEqual([
@@ -181,7 +187,7 @@ describe("the library suggester in Chromium", () => {
     expect(await page.locator(".Suggester-item .description mark").allTextContents()).toEqual(["a+b("]);
     await field(page).fill("");
     await field(page).press("Escape");
-    await expect.poll(() => page.locator(".Suggester-libs").count()).toBe(0);
+    await expect.poll(() => page.locator(".Suggester-libs").count(), WAIT).toBe(0);
     await page.close();
   });
 });

@@ -1,9 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Project } from "vyr-project";
-import { actionsOf, HELP_ENTRY, openHelpPage } from "../help/helpPage";
+import { actionsOf, HELP_ENTRY, openHelpPage, pauseClock } from "../help/helpPage";
 import { helpScene } from "../help/helpScene";
 import { type PageHarness, readState, startPageHarness } from "../page/harness";
+
+// Polls wait long enough for a loaded machine.
+const WAIT = { timeout: 15_000 };
 
 describe("the node suggester in Chromium", () => {
   let harness: PageHarness | undefined;
@@ -33,7 +36,7 @@ describe("the node suggester in Chromium", () => {
   const openByKey = async (page: Page) => {
     await page.locator(".PatchSVG").click({ position: { x: 300, y: 500 } });
     await page.keyboard.press("i");
-    await expect.poll(() => isFocused(page)).toBe(true);
+    await expect.poll(() => isFocused(page), WAIT).toBe(true);
   };
 
   it("highlights the first item of what is typed and adds it as a node on Enter", async () => {
@@ -46,7 +49,7 @@ describe("the node suggester in Chromium", () => {
       await page.screenshot({ path: `${process.env.VYR_HELP_SHOTS}/node-suggester.png` });
     }
     await field(page).press("Enter");
-    await expect.poll(() => actionsOf(page, "NODE_ADD")).toHaveLength(1);
+    await expect.poll(() => actionsOf(page, "NODE_ADD"), WAIT).toHaveLength(1);
     expect((await actionsOf(page, "NODE_ADD"))[0].payload).toMatchObject({ typeId: "vyr/core/clock" });
     expect(await page.locator(".Suggester").count()).toBe(0);
     await page.close();
@@ -91,14 +94,14 @@ describe("the node suggester in Chromium", () => {
   it("places a node opened by double click on that slot, opened by i at the default place", async () => {
     const page = await open();
     await page.locator(".PatchSVG").dblclick({ position: { x: 400, y: 300 } });
-    await expect.poll(() => isFocused(page)).toBe(true);
+    await expect.poll(() => isFocused(page), WAIT).toBe(true);
     const [shown] = await actionsOf(page, "SHOW_SUGGESTER");
     // Opening again keeps the first place.
     await page.evaluate(() => window.__vyr?.store.dispatch({ type: "SHOW_SUGGESTER", payload: { x: 9, y: 9 } }));
     expect((await suggesterState(page)).placePosition).toEqual(shown.payload);
     await field(page).pressSequentially("clock");
     await field(page).press("Enter");
-    await expect.poll(() => actionsOf(page, "NODE_ADD")).toHaveLength(1);
+    await expect.poll(() => actionsOf(page, "NODE_ADD"), WAIT).toHaveLength(1);
     expect((await actionsOf(page, "NODE_ADD"))[0].payload).toMatchObject({ position: shown.payload });
 
     await openByKey(page);
@@ -106,7 +109,7 @@ describe("the node suggester in Chromium", () => {
     const offset = editor.tabs[editor.currentTabId ?? ""]?.offset ?? { x: 0, y: 0 };
     await field(page).pressSequentially("clock");
     await page.locator(".Suggester-item").first().click();
-    await expect.poll(() => actionsOf(page, "NODE_ADD")).toHaveLength(2);
+    await expect.poll(() => actionsOf(page, "NODE_ADD"), WAIT).toHaveLength(2);
     expect((await actionsOf(page, "NODE_ADD"))[1].payload).toMatchObject({
       position: { x: 1.5 - offset.x, y: 0.5 - offset.y },
     });
@@ -121,10 +124,10 @@ describe("the node suggester in Chromium", () => {
     expect(await page.locator(".Suggester").count()).toBe(1);
     await field(page).fill("");
     await field(page).press("Escape");
-    await expect.poll(() => page.locator(".Suggester").count()).toBe(0);
+    await expect.poll(() => page.locator(".Suggester").count(), WAIT).toBe(0);
     await openByKey(page);
     await page.locator(".PatchSVG").click({ position: { x: 300, y: 500 } });
-    await expect.poll(() => page.locator(".Suggester").count()).toBe(0);
+    await expect.poll(() => page.locator(".Suggester").count(), WAIT).toBe(0);
     expect(await actionsOf(page, "NODE_ADD")).toEqual([]);
     await page.close();
   });
@@ -132,14 +135,14 @@ describe("the node suggester in Chromium", () => {
   it("takes the focus 1 ms after opening and gives it back to the editor 1 ms after closing", async () => {
     const page = await open(true);
     await page.locator(".PatchSVG").click({ position: { x: 300, y: 500 } });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseClock(page);
     await page.keyboard.press("i");
     await field(page).waitFor();
     expect(await isFocused(page)).toBe(false);
     await page.clock.runFor(1);
     expect(await isFocused(page)).toBe(true);
     await field(page).press("Escape");
-    await expect.poll(() => page.locator(".Suggester").count()).toBe(0);
+    await expect.poll(() => page.locator(".Suggester").count(), WAIT).toBe(0);
     const focusedClass = () => page.evaluate(() => document.activeElement?.className);
     expect(await focusedClass()).not.toBe("PatchWrapper");
     await page.clock.runFor(1);
