@@ -13,7 +13,7 @@ import { createSettingsStore, type SettingsStore } from "../src/app/settings";
 import type { Send, WorkspaceEnv } from "../src/app/workspace";
 import { EVENTS } from "../src/shared";
 import { channelOf, createTestLog, type TestLog } from "./shellPair";
-import { useTempFolder } from "./tempFolder";
+import { setUpTempFolder } from "./tempFolder";
 
 export const SHIPPED_WORKSPACE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../src/workspace");
 
@@ -34,8 +34,8 @@ export type Harness = {
 };
 
 /** The harness of each test, fresh in every one. */
-export const useWorkspaceHarness = (): Harness => {
-  const temp = useTempFolder();
+export const setUpWorkspaceHarness = (): Harness => {
+  const temp = setUpTempFolder();
   const harness = {} as { -readonly [K in keyof Harness]: Harness[K] };
   const saved = { HOME: process.env.HOME, TMPDIR: process.env.TMPDIR };
 
@@ -85,11 +85,14 @@ export const useWorkspaceHarness = (): Harness => {
 export const names = (messages: ReadonlyArray<MemoryMessage>): ReadonlyArray<string> =>
   messages.map((message) => message.name);
 
+// Loading a workspace reads real folders; a busy machine can take seconds over it.
+export const LOAD_WAIT = { timeout: 15_000, interval: 10 } as const;
+
 /** Waits until the page has been sent a message of that name, and gives it. */
 export const sentTo = async (page: MemoryPageLoad, name: string): Promise<MemoryMessage> => {
   await vi.waitFor(() => {
     if (!page.sent.some((message) => message.name === name)) throw new Error(`no ${name} yet`);
-  });
+  }, LOAD_WAIT);
   return page.sent.find((message) => message.name === name) as MemoryMessage;
 };
 

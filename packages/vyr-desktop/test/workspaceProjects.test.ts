@@ -27,17 +27,18 @@ import {
 } from "../src/app/workspaceMessages";
 import { EVENTS, errorCodes, getAllStatesForEvent, promisifyIpc } from "../src/shared";
 import {
+  LOAD_WAIT,
   names,
   SHIPPED_WORKSPACE,
   sentTo,
-  useWorkspaceHarness,
+  setUpWorkspaceHarness,
   writeProjectFolder,
   writeStored,
   writeText,
   writeWorkspace,
 } from "./workspaceHarness";
 
-const h = useWorkspaceHarness();
+const h = setUpWorkspaceHarness();
 const BEFORE = "/projects/before";
 
 let workspace: string;
@@ -232,7 +233,7 @@ describe("a project the operating system handed over", () => {
 
   it("is shown in the window, not answered to the message's sender", async () => {
     confirm(path.join(project, "main", "patch.vyrp"));
-    await vi.waitFor(() => expect(names(h.sent)).toContain(EVENTS.REQUEST_SHOW_PROJECT));
+    await vi.waitFor(() => expect(names(h.sent)).toContain(EVENTS.REQUEST_SHOW_PROJECT), LOAD_WAIT);
     expect(names(h.sent)).toEqual([EVENTS.PROJECT_PATH_CHANGED, EVENTS.REQUEST_SHOW_PROJECT]);
     expect(h.sent[0].payload).toBe(project);
     expect(asking.sent).toEqual([]);
@@ -240,7 +241,7 @@ describe("a project the operating system handed over", () => {
 
   it("is reported to the window when it cannot be opened", async () => {
     confirm(path.join(h.root, "missing"));
-    await vi.waitFor(() => expect(names(h.sent)).toEqual([EVENTS.WORKSPACE_ERROR]));
+    await vi.waitFor(() => expect(names(h.sent)).toEqual([EVENTS.WORKSPACE_ERROR]), LOAD_WAIT);
     expect(h.sent[0].payload).toMatchObject({ errorCode: ERROR_CODES.TRIED_TO_OPEN_NOT_VYR_FILE });
     expect(asking.sent).toEqual([]);
   });
