@@ -40,6 +40,7 @@ const baseTree = (extra: Record<string, string>) =>
     "packages/vyr-project/src/facade.ts": "export const f = 1;\n",
     "packages/vyr-fs/package.json": pkgJson("vyr-fs"),
     "packages/vyr-deploy/package.json": pkgJson("vyr-deploy", ["messages", "compilation", "library-name"]),
+    "packages/vyr-deploy-bin/package.json": pkgJson("vyr-deploy-bin", ["messages"]),
     "packages/vyr-tethering-inet/package.json": pkgJson("vyr-tethering-inet"),
     "packages/vyr-client/package.json": pkgJson("vyr-client", ["debugger/debugProtocol"]),
     [`${DESKTOP}/package.json`]: pkgJson("vyr-desktop"),
@@ -89,7 +90,9 @@ describe("checkLayers", () => {
         'import "../shared/texts";',
         'import "../upload/road";',
       ].join("\n"),
-      [`${DESKTOP}/src/upload/road.ts`]: 'import "vyr-arduino";\n',
+      [`${DESKTOP}/src/upload/road.ts`]:
+        'import "vyr-arduino";\nimport "vyr-deploy/messages";\nimport "vyr-deploy-bin/messages";\n',
+      [`${DESKTOP}/src/arduinoDependencies/names.ts`]: 'import "vyr-deploy/library-name";\n',
       [`${DESKTOP}/test/road.test.ts`]:
         'import "../src/app/main";\nimport "../src/view/root";\nimport "desktop-shell/memory";\n',
     });
@@ -252,6 +255,18 @@ describe("checkLayers", () => {
       `${DESKTOP}/src/arduinoDependencies/a.ts`,
       'import "vyr-tethering-inet";',
       "window side of vyr-desktop may not import vyr-tethering-inet",
+    ],
+    [
+      "the toolchain driver's index in the window",
+      `${DESKTOP}/src/upload/u.ts`,
+      'import "vyr-deploy-bin";',
+      "may import of vyr-deploy-bin only vyr-deploy-bin/messages",
+    ],
+    [
+      "the library tools' index in the window",
+      `${DESKTOP}/src/view/v.ts`,
+      'import { messages } from "vyr-deploy";',
+      "may import of vyr-deploy only vyr-deploy/compilation, vyr-deploy/messages, vyr-deploy/library-name",
     ],
   ])("names the file and import of %s", (_what, file, text, expected) => {
     const messages = checkLayers(

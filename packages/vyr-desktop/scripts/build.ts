@@ -14,7 +14,7 @@ const REPOSITORY = path.resolve(PACKAGE, "..", "..");
 export const DIST = path.join(PACKAGE, "dist");
 export const PAGE_FOLDER = path.join(DIST, "page");
 export const MAIN_SCRIPT = path.join(DIST, "main.js");
-const PAGE_ROOT = path.join(PACKAGE, "src", "view");
+const PAGE_ROOT = path.join(PACKAGE, "src");
 const MAIN_ENTRY = path.join(PACKAGE, "src", "app", "index.ts");
 const LOCK = path.join(DIST, ".build-lock");
 // Whatever changes how the sources are built counts among them.
@@ -111,14 +111,21 @@ const rebuildPage = async (): Promise<void> => {
     publicDir: false,
     logLevel: "warn",
     base: "./",
-    build: { outDir: staging, emptyOutDir: true, reportCompressedSize: false, target: "chrome120" },
+    build: {
+      outDir: staging,
+      emptyOutDir: true,
+      reportCompressedSize: false,
+      target: "chrome120",
+      // The page loads from disk, never over a network: one large chunk costs nothing.
+      chunkSizeWarningLimit: 10_000,
+    },
   });
   const outputs = Array.isArray(output) ? output : [output];
   const modules = outputs.flatMap((result) =>
     "output" in result ? result.output.flatMap((item) => ("moduleIds" in item ? item.moduleIds : [])) : [],
   );
   await replaceFolder(staging, PAGE_FOLDER);
-  const pageFiles = ["index.html", "main.ts", "placeholder.css"].map((name) => path.join(PAGE_ROOT, name));
+  const pageFiles = ["index.html", "index.tsx", "loading.css"].map((name) => path.join(PAGE_ROOT, name));
   await writeManifest("page", [...modules.map((id) => id.split("?")[0] ?? id), ...pageFiles]);
 };
 

@@ -37,7 +37,7 @@ export const waitFor = async (
 };
 
 /** One Xvfb for the test file, and the build the page is loaded from. */
-export const useDisplay = (): { readonly name: string; readonly mainScript: string } => {
+export const setUpDisplay = (): { readonly name: string; readonly mainScript: string } => {
   const state = { name: "", mainScript: "" };
   let display: Display | undefined;
   beforeAll(async () => {

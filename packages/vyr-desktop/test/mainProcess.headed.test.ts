@@ -16,14 +16,14 @@ import {
   prepareOfflineWorkspace,
   SHIPPED_WORKSPACE,
   type Started,
+  setUpDisplay,
   startMain,
   temporaryFolder,
-  useDisplay,
   waitFor,
   writeScript,
 } from "./mainHarness";
 
-const display = useDisplay();
+const display = setUpDisplay();
 
 type World = { root: string; home: string; userData: string; tools: string; remove: () => Promise<void> };
 const world = {} as World;

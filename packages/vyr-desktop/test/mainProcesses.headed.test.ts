@@ -12,17 +12,17 @@ import {
   isAlive,
   readPids,
   type Started,
+  setUpDisplay,
   sleepingFake,
   startMain,
   temporaryFolder,
-  useDisplay,
   waitFor,
 } from "./mainHarness";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const REPOSITORY = path.resolve(here, "..", "..", "..");
 
-const display = useDisplay();
+const display = setUpDisplay();
 
 type World = { root: string; home: string; userData: string; tools: string; remove: () => Promise<void> };
 const world = {} as World;

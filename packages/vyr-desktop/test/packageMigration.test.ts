@@ -5,9 +5,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Either } from "vyr-func-tools";
 import { MIGRATION_FAILED_MARKER, migrateArduinoPackages } from "../src/app/packageMigration";
 import { createTestLog } from "./shellPair";
-import { useTempFolder } from "./tempFolder";
+import { setUpTempFolder } from "./tempFolder";
 
-const temp = useTempFolder();
+const temp = setUpTempFolder();
 let userData: string;
 let workspace: string;
 let log: ReturnType<typeof createTestLog>;

@@ -9,9 +9,9 @@ import { createSettingsStore, DEFAULT_SETTINGS, type SettingsStore, settingsFile
 import { subscribeSelectedBoard, subscribeWorkspacePaths } from "../src/app/settingsMessages";
 import { EVENTS, queryIpc } from "../src/shared";
 import { channelOf, createTestLog } from "./shellPair";
-import { useTempFolder } from "./tempFolder";
+import { setUpTempFolder } from "./tempFolder";
 
-const temp = useTempFolder();
+const temp = setUpTempFolder();
 let log: ReturnType<typeof createTestLog>;
 let settings: SettingsStore;
 const file = () => path.join(temp.path, "Settings");

@@ -34,7 +34,7 @@ import {
 import { PATCHES } from "../scripts/stdlib/definitions";
 import { renderLibraryFiles } from "../scripts/stdlib/render";
 import { EXPECTED_PATCHES, LIBRARY_NAMES, patchFolderOf, SHIPPED_LIB_FOLDER } from "./shippedLibrary";
-import { useTempFolder } from "./tempFolder";
+import { setUpTempFolder } from "./tempFolder";
 
 // The workspace package declares its records for itself; they hold the same data.
 type StoredPatch = Parameters<typeof convertLibPatchToLocalPatch>[0];
@@ -181,7 +181,7 @@ describe("the shipped library as a project's libraries", () => {
 });
 
 describe("saving the shipped library", () => {
-  const temp = useTempFolder();
+  const temp = setUpTempFolder();
 
   it.each(LIBRARY_NAMES)("writes the library %s back byte for byte", async (name) => {
     const source = path.join(SHIPPED_LIB_FOLDER, "vyr", name);

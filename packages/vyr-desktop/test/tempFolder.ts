@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach } from "vitest";
 
-export const useTempFolder = (): { path: string } => {
+export const setUpTempFolder = (): { path: string } => {
   const folder = { path: "" };
   beforeEach(async () => {
     folder.path = await realpath(await mkdtemp(path.join(os.tmpdir(), "vyr-desktop-test-")));

@@ -16,9 +16,9 @@ import {
 } from "../src/app/updates";
 import { EVENTS, type IpcMainLike } from "../src/shared";
 import { channelOf, createTestLog } from "./shellPair";
-import { useTempFolder } from "./tempFolder";
+import { setUpTempFolder } from "./tempFolder";
 
-const temp = useTempFolder();
+const temp = setUpTempFolder();
 const KEYS = generateUpdateKeys();
 const OTHER_KEYS = generateUpdateKeys();
 // Big enough to arrive in several pieces.

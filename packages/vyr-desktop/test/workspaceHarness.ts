@@ -13,7 +13,7 @@ import { createSettingsStore, type SettingsStore } from "../src/app/settings";
 import type { Send, WorkspaceEnv } from "../src/app/workspace";
 import { EVENTS } from "../src/shared";
 import { channelOf, createTestLog, type TestLog } from "./shellPair";
-import { useTempFolder } from "./tempFolder";
+import { setUpTempFolder } from "./tempFolder";
 
 export const SHIPPED_WORKSPACE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../src/workspace");
 
@@ -34,8 +34,8 @@ export type Harness = {
 };
 
 /** The harness of each test, fresh in every one. */
-export const useWorkspaceHarness = (): Harness => {
-  const temp = useTempFolder();
+export const setUpWorkspaceHarness = (): Harness => {
+  const temp = setUpTempFolder();
   const harness = {} as { -readonly [K in keyof Harness]: Harness[K] };
   const saved = { HOME: process.env.HOME, TMPDIR: process.env.TMPDIR };
 

@@ -11,9 +11,16 @@ import {
 } from "../src/app/workspaceFolder";
 import { subscribeToWorkspaceEvents } from "../src/app/workspaceMessages";
 import { EVENTS } from "../src/shared";
-import { names, sentTo, useWorkspaceHarness, writeProjectFolder, writeText, writeWorkspace } from "./workspaceHarness";
+import {
+  names,
+  sentTo,
+  setUpWorkspaceHarness,
+  writeProjectFolder,
+  writeText,
+  writeWorkspace,
+} from "./workspaceHarness";
 
-const h = useWorkspaceHarness();
+const h = setUpWorkspaceHarness();
 
 const projectNameOf = (payload: unknown): unknown => (payload as { name?: unknown }).name;
 

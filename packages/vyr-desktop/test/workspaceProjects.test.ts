@@ -30,14 +30,14 @@ import {
   names,
   SHIPPED_WORKSPACE,
   sentTo,
-  useWorkspaceHarness,
+  setUpWorkspaceHarness,
   writeProjectFolder,
   writeStored,
   writeText,
   writeWorkspace,
 } from "./workspaceHarness";
 
-const h = useWorkspaceHarness();
+const h = setUpWorkspaceHarness();
 const BEFORE = "/projects/before";
 
 let workspace: string;

@@ -65,14 +65,17 @@ export type MenuItemKey = keyof typeof RAW_ITEMS | "separator";
 const COMMAND_KEY = "command";
 const CMD_OR_CTRL = /CmdOrCtrl/gi;
 
+// A host that knows the system better than the browser does (a desktop shell) names it.
+const MAC_PLATFORM = "darwin";
+
 /**
- * filterOsHotkeys :: Hotkey -> [String]
+ * filterOsHotkeys :: (Hotkey, Platform?) -> [String]
  * On macOS the entries naming the command key win when there are any; elsewhere they are dropped. Entries
  * are looked at before "CmdOrCtrl" is spelled out, so one written with it stays on every system.
  */
-export const filterOsHotkeys = (hotkey: Hotkey): ReadonlyArray<string> => {
+export const filterOsHotkeys = (hotkey: Hotkey, platform?: string): ReadonlyArray<string> => {
   const entries = typeof hotkey === "string" ? [hotkey] : [...hotkey];
-  const mac = isMacOS();
+  const mac = platform === undefined ? isMacOS() : platform === MAC_PLATFORM;
   const naming = (entry: string) => entry.includes(COMMAND_KEY);
   const kept = mac
     ? entries.some(naming)
@@ -82,10 +85,10 @@ export const filterOsHotkeys = (hotkey: Hotkey): ReadonlyArray<string> => {
   return kept.map((entry) => entry.replace(CMD_OR_CTRL, mac ? "command" : "ctrl"));
 };
 
-/** getOsSpecificHotkeys :: () -> Map Command [String] — computed afresh at each call. */
-export const getOsSpecificHotkeys = (): Readonly<Partial<Record<Command, ReadonlyArray<string>>>> =>
+/** getOsSpecificHotkeys :: Platform? -> Map Command [String] — computed afresh at each call. */
+export const getOsSpecificHotkeys = (platform?: string): Readonly<Partial<Record<Command, ReadonlyArray<string>>>> =>
   Object.fromEntries(
-    Object.entries(HOTKEY).map(([command, hotkey]) => [command, filterOsHotkeys(hotkey as Hotkey)]),
+    Object.entries(HOTKEY).map(([command, hotkey]) => [command, filterOsHotkeys(hotkey as Hotkey, platform)]),
   ) as Partial<Record<Command, ReadonlyArray<string>>>;
 
 const buildItem = (key: string, raw: RawItem): MenuItemSpec => {

@@ -45,7 +45,7 @@ export {
   type UrlActionPayload,
 } from "./payloads";
 export { errorToPlainObject, type PlainError, type ReplyPayload } from "./plainError";
-export { promisifyIpc, queryIpc } from "./request";
+export { askIpc, promisifyIpc, queryIpc } from "./request";
 export { composeMessage, type MessageText, messages, type SolutionText } from "./texts";
 export {
   parseUrlAction,

@@ -43,3 +43,11 @@ export const queryIpc =
       ipcRenderer.once(eventName, (_event, reply) => resolve(reply as ReplyPayload<T>));
       ipcRenderer.send(eventName, payload);
     });
+
+/** askIpc :: IpcRenderer -> EventName -> a -> Promise b — a query's data, or a rejection with it when `err`. */
+export const askIpc =
+  (ipcRenderer: IpcRendererLike) =>
+  <T = unknown>(eventName: string, payload?: unknown): Promise<T> =>
+    queryIpc(ipcRenderer)<T>(eventName, payload).then((reply) =>
+      reply.err ? Promise.reject(reply.data) : Promise.resolve(reply.data),
+    );

@@ -1,0 +1,4 @@
+// The action types of the package upgrade popup; each is valued by its own name.
+export const ARDUPACKAGES_UPDATE_REQUEST = "ARDUPACKAGES_UPDATE_REQUEST";
+export const ARDUPACKAGES_UPDATE_POPUP_CLOSE = "ARDUPACKAGES_UPDATE_POPUP_CLOSE";
+export const ARDUPACKAGES_UPGRADE_PROCEED = "ARDUPACKAGES_UPGRADE_PROCEED";

@@ -1,0 +1,20 @@
+// The package upgrade popup's creators, and the dependency check process of the upload road.
+import { ProcessActions } from "vyr-client";
+import { CHECK_ARDUINO_DEPENDENCIES } from "../upload/actionTypes";
+import {
+  ARDUPACKAGES_UPDATE_POPUP_CLOSE,
+  ARDUPACKAGES_UPDATE_REQUEST,
+  ARDUPACKAGES_UPGRADE_PROCEED,
+} from "./actionTypes";
+
+/** updateArdupackages :: () -> Action */
+export const updateArdupackages = () => ({ type: ARDUPACKAGES_UPDATE_REQUEST });
+
+/** closePackageUpdatePopup :: () -> Action */
+export const closePackageUpdatePopup = () => ({ type: ARDUPACKAGES_UPDATE_POPUP_CLOSE });
+
+/** proceedPackageUpgrade :: () -> Action — the middleware starts the upgrade. */
+export const proceedPackageUpgrade = () => ({ type: ARDUPACKAGES_UPGRADE_PROCEED });
+
+/** checkDeps :: () -> Thunk ProcessHandle */
+export const checkDeps = ProcessActions.createProcess(CHECK_ARDUINO_DEPENDENCIES);

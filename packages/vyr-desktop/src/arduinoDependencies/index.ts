@@ -1,0 +1,6 @@
+// The window's Arduino dependency checks and package upgrades.
+export * from "./actions";
+export * from "./actionTypes";
+export * from "./constants";
+export { getLibraryNames } from "./libraryNames";
+export * from "./requests";

@@ -1,0 +1,417 @@
+// The window's page in headless Chromium, against a scripted main process: start-up, the main process's
+// messages, the menus, the keys, resizing and redrawing, the Stop button and the save progress bar.
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { initialProject, SAVE_ALL } from "vyr-client";
+import { type Project, setProjectName } from "vyr-project";
+import { PAGE_FOLDER } from "../../scripts/build";
+import { EVENTS, type SaveData, TUTORIAL_ACTION_NAME } from "../../src/shared";
+import { startWindowHarness, type WindowHarness } from "./windowHarness";
+
+let harness: WindowHarness;
+
+const projectWithNode = (name: string): Project => {
+  const main = initialProject.patches["@/main"];
+  return {
+    ...setProjectName(name, initialProject),
+    patches: {
+      "@/main": {
+        ...main,
+        nodes: {
+          n1: {
+            id: "n1",
+            type: "vyr/patch-nodes/input-number",
+            position: { x: 2, y: 1 },
+            size: { width: 1, height: 1 },
+            label: "",
+            description: "",
+            boundLiterals: {},
+            arityLevel: 1,
+          },
+        },
+      },
+    },
+  };
+};
+
+const errorsShown = async () =>
+  Object.values((await harness.state()).errors as Record<string, { payload: { title: string; note?: string } }>).map(
+    ({ payload }) => ({ title: payload.title, note: payload.note ?? null }),
+  );
+
+const sentCount = (name: string) => harness.main.payloadsOf(name).length;
+
+const until = async (condition: () => boolean | Promise<boolean>, what: string) => {
+  const deadline = Date.now() + 20_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+};
+
+/** An edit, so that the project has unsaved changes. */
+const edit = () =>
+  harness.page.evaluate(() =>
+    window.__vyr?.store.dispatch({
+      type: "NODE_ADD",
+      payload: {
+        typeId: "vyr/core/add",
+        position: { x: 5, y: 5 },
+        newNodeId: `e${Math.random()}`,
+        patchPath: "@/main",
+      },
+    }),
+  );
+
+const openShown = async (project: Project, path: string | null = null) => {
+  harness.main.push(EVENTS.UPDATE_WORKSPACE, "/w");
+  harness.main.setProjectPath(path);
+  harness.main.push(EVENTS.REQUEST_SHOW_PROJECT, project);
+  await harness.page.waitForFunction((name) => window.__vyr?.store.getState().project.name === name, project.name);
+};
+
+beforeAll(async () => {
+  harness = await startWindowHarness();
+}, 300_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  await harness.reload();
+  harness.main.reset();
+});
+
+describe("the page", () => {
+  it("is titled, fills the window without margins or scroll bars, and styles the loading screen", async () => {
+    const { page } = harness;
+    // The shell gives the window's title to the page once it has loaded: the page's own is in its markup.
+    const markup = await readFile(path.join(PAGE_FOLDER, "index.html"), "utf8");
+    expect(markup).toContain("<title>VYR IDE</title>");
+    const looks = await page.evaluate(() => {
+      const screen = document.createElement("div");
+      screen.className = "LoadingScreen";
+      screen.innerHTML = '<div class="ring"><div class="ball"></div></div>';
+      document.body.append(screen);
+      const ring = getComputedStyle(screen.querySelector(".ring") as Element);
+      const ball = getComputedStyle(screen.querySelector(".ball") as Element);
+      const result = {
+        background: getComputedStyle(screen).backgroundColor,
+        ring: [ring.width, ring.animationDuration, ring.animationIterationCount, ring.animationTimingFunction],
+        ball: ball.width,
+        margin: getComputedStyle(document.body).margin,
+        overflow: getComputedStyle(document.body).overflow,
+        scrolls: document.documentElement.scrollHeight > document.documentElement.clientHeight,
+      };
+      screen.remove();
+      return result;
+    });
+    expect(looks).toEqual({
+      background: "rgb(54, 54, 54)",
+      ring: ["60px", "2s", "infinite", "linear"],
+      ball: "14px",
+      margin: "0px",
+      overflow: "hidden",
+      scrolls: false,
+    });
+  });
+
+  it("opens the project the main process shows, and centres it when asked", async () => {
+    await openShown(projectWithNode("shown"));
+    harness.main.push(EVENTS.PAN_TO_CENTER);
+    await until(
+      async () => (await harness.actions()).some((action) => action.type === "SET_CURRENT_PATCH_OFFSET"),
+      "the pan",
+    );
+    expect(Object.keys(((await harness.state()).project as Project).patches["@/main"].nodes)).toEqual(["n1"]);
+  });
+});
+
+describe("the close request", () => {
+  it("confirms at once without changes", async () => {
+    harness.main.push(EVENTS.REQUEST_CLOSE_WINDOW);
+    await until(() => sentCount(EVENTS.CONFIRM_CLOSE_WINDOW) === 1, "the confirmation");
+  });
+
+  it("sends nothing after Cancel", async () => {
+    await edit();
+    harness.main.push(EVENTS.REQUEST_CLOSE_WINDOW);
+    await harness.answerDialog("Cancel");
+    await harness.page.waitForSelector(".vyr-shell-dialog", { state: "detached" });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sentCount(EVENTS.CONFIRM_CLOSE_WINDOW)).toBe(0);
+  });
+
+  it("confirms after Save only once the save is complete, and never after an error", async () => {
+    await openShown(projectWithNode("blink"), "/p/blink");
+    await edit();
+    let fail = true;
+    harness.main.answerRequest(EVENTS.SAVE_ALL, (payload) =>
+      fail ? { error: { message: "EACCES" } } : { complete: { ...(payload as SaveData), prevProjectPath: "/p/blink" } },
+    );
+    harness.main.push(EVENTS.REQUEST_CLOSE_WINDOW);
+    await harness.answerDialog("Save");
+    await until(() => sentCount(EVENTS.SAVE_ALL) === 1, "the save");
+    await until(async () => (await errorsShown()).length === 1, "the failure");
+    expect(sentCount(EVENTS.CONFIRM_CLOSE_WINDOW)).toBe(0);
+    fail = false;
+    harness.main.push(EVENTS.REQUEST_CLOSE_WINDOW);
+    await harness.answerDialog("Save");
+    await until(() => sentCount(EVENTS.CONFIRM_CLOSE_WINDOW) === 1, "the confirmation");
+    const names = harness.main.received.map(({ name }) => name);
+    expect(names.lastIndexOf(EVENTS.SAVE_ALL)).toBeLessThan(names.indexOf(EVENTS.CONFIRM_CLOSE_WINDOW));
+  });
+
+  it("asks again about an edit made while the save's reply was held", async () => {
+    await openShown(projectWithNode("held"), "/p/held");
+    await edit();
+    let release: () => void = () => undefined;
+    harness.main.answerRequest(
+      EVENTS.SAVE_ALL,
+      (payload) =>
+        new Promise((resolve) => {
+          release = () => resolve({ complete: { ...(payload as SaveData), prevProjectPath: "/p/held" } });
+        }),
+    );
+    await harness.page.keyboard.press("Control+S");
+    await until(() => sentCount(EVENTS.SAVE_ALL) === 1, "the save");
+    await edit();
+    release();
+    await until(
+      async () => (await harness.actions()).filter((action) => action.type === SAVE_ALL).length === 2,
+      "the save's end",
+    );
+    harness.main.push(EVENTS.REQUEST_CLOSE_WINDOW);
+    await harness.page.waitForSelector(".vyr-shell-dialog .message");
+    await harness.answerDialog("Cancel");
+  });
+});
+
+describe("messages of the main process", () => {
+  it("opens a handed-over project after the question", async () => {
+    await edit();
+    harness.main.push(EVENTS.REQUEST_OPEN_PROJECT, "/x");
+    await harness.answerDialog("Discard");
+    await until(() => sentCount(EVENTS.CONFIRM_OPEN_PROJECT) === 1, "the confirmation");
+    expect(harness.main.payloadsOf(EVENTS.CONFIRM_OPEN_PROJECT)).toEqual(["/x"]);
+  });
+
+  it("runs the tutorial link and refuses an unknown one", async () => {
+    harness.main.push(EVENTS.VYR_URL_CLICKED, { actionName: TUTORIAL_ACTION_NAME, params: {} });
+    await until(() => sentCount(EVENTS.OPEN_BUNDLED_PROJECT) === 1, "the tutorial");
+    expect(harness.main.payloadsOf(EVENTS.OPEN_BUNDLED_PROJECT)).toEqual(["welcome-to-vyr"]);
+    harness.main.push(EVENTS.VYR_URL_CLICKED, { actionName: "nope", params: {} });
+    await until(async () => (await errorsShown()).length === 1, "the error");
+    expect(await errorsShown()).toEqual([{ title: "Bad link", note: "VYR link points to an unknown action 'nope'" }]);
+  });
+
+  it.each([
+    [EVENTS.WORKSPACE_ERROR, { errorCode: "X", message: "m" }, { title: "Error", note: "m" }],
+    [
+      EVENTS.INSTALL_LIBRARIES_FAILED,
+      { errorCode: "CANT_SAVE_LIBRARY", path: "/w/__lib__/a/b" },
+      { title: "Could not save the library at /w/__lib__/a/b" },
+    ],
+  ])("shows %s as an error message", async (name, error, shown) => {
+    harness.main.push(name, error);
+    await until(async () => (await errorsShown()).length === 1, "the error");
+    expect((await errorsShown())[0]).toMatchObject(shown);
+  });
+});
+
+describe("the menus", () => {
+  it("asks, then makes a new project with its main patch, and tells the main process", async () => {
+    await edit();
+    await harness.clickMenu("File", "New Project...");
+    await harness.answerDialog("Discard");
+    await until(() => sentCount(EVENTS.CREATE_PROJECT) === 1, "the new project");
+    const project = (await harness.state()).project as Project;
+    expect(Object.keys(project.patches).filter((path) => path.startsWith("@/"))).toEqual(["@/main"]);
+  });
+
+  it("opens only files of the VYR kinds; a cancel sends nothing", async () => {
+    await harness.clickMenu("File", "Open Project...");
+    const filter = harness.page.locator(".vyr-shell-dialog select.filter option");
+    expect(await filter.allTextContents()).toEqual(["Any VYR File (*.vyrball;*.vyr;*.vyrp)"]);
+    await harness.answerDialog("Cancel");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sentCount(EVENTS.LOAD_PROJECT)).toBe(0);
+  });
+
+  it.each([
+    ["Save As...", "Save"],
+    ["Save Copy As...", "Save a Copy"],
+  ])("titles the dialog of %s and its button", async (item, button) => {
+    await harness.clickMenu("File", item);
+    const dialog = harness.page.locator(".vyr-shell-dialog");
+    expect(await dialog.locator("h2").textContent()).toBe(item);
+    expect(await dialog.locator("button.accept").textContent()).toBe(button);
+    await harness.answerDialog("Cancel");
+  });
+
+  it("opens the node suggester without a place position", async () => {
+    await harness.clickMenu("Edit", "Insert Node...");
+    await until(
+      async () => (await harness.actions()).some((action) => action.type === "SHOW_SUGGESTER"),
+      "the suggester",
+    );
+    const shown = (await harness.actions()).find((action) => action.type === "SHOW_SUGGESTER");
+    expect(shown?.payload ?? null).toBeNull();
+  });
+
+  it("takes the close request's road from Exit", async () => {
+    await harness.clickMenu("File", "Exit");
+    await until(() => sentCount(EVENTS.CONFIRM_CLOSE_WINDOW) === 1, "the confirmation");
+  });
+});
+
+describe("keys", () => {
+  it("saves once with Ctrl+S, and twice in turn when pressed twice", async () => {
+    await openShown(projectWithNode("keys"), "/p/keys");
+    await edit();
+    await harness.page.keyboard.press("Control+S");
+    await harness.page.keyboard.press("Control+S");
+    await until(() => sentCount(EVENTS.SAVE_ALL) === 2, "two saves");
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(sentCount(EVENTS.SAVE_ALL)).toBe(2);
+    expect((await harness.state()).processes).toEqual({});
+  });
+
+  it("undoes once with Ctrl+Z through the root scope", async () => {
+    await openShown(projectWithNode("undo"));
+    await edit();
+    await harness.page.focus("#App");
+    await harness.page.keyboard.press("Control+Z");
+    await until(
+      async () => Object.keys(((await harness.state()).project as Project).patches["@/main"].nodes).length === 1,
+      "the undo",
+    );
+    const undos = (await harness.actions()).filter(
+      (action) => action.type === "PROJECT_UNDO" || action.type === "PATCH_HISTORY_UNDO",
+    );
+    expect(undos.length).toBeLessThanOrEqual(1);
+  });
+
+  it("keeps Ctrl+A and Backspace to a text input", async () => {
+    await harness.page.evaluate(() => {
+      const input = document.createElement("input");
+      input.id = "probe";
+      input.value = "hello";
+      document.body.append(input);
+    });
+    await harness.page.focus("#probe");
+    await harness.page.keyboard.press("Control+A");
+    expect(await harness.page.evaluate(() => (document.getElementById("probe") as HTMLInputElement).selectionEnd)).toBe(
+      5,
+    );
+    await harness.page.keyboard.press("Backspace");
+    expect(await harness.page.inputValue("#probe")).toBe("");
+    const selected = (await harness.actions()).filter(
+      (action) => action.type === "SELECT_ALL" || action.type === "ENTITIES_SELECT",
+    );
+    expect(selected).toEqual([]);
+  });
+
+  it("prevents Backspace outside inputs, so the page never goes back", async () => {
+    const prevented = await harness.page.evaluate(() => {
+      const event = new KeyboardEvent("keydown", { key: "Backspace", keyCode: 8, bubbles: true, cancelable: true });
+      document.getElementById("App")?.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(prevented).toBe(true);
+  });
+});
+
+describe("drawing", () => {
+  it("gives the editor the new size after a resize", async () => {
+    const editorSize = () =>
+      harness.page.evaluate(() => {
+        const editor = document.querySelector(".Editor") as HTMLElement;
+        return [Number(editor.dataset.width), Number(editor.dataset.height)];
+      });
+    const before = await editorSize();
+    await harness.window.setBounds({ width: 1000, height: 700 });
+    await harness.page.waitForFunction((width) => {
+      const editor = document.querySelector(".Editor") as HTMLElement | null;
+      return Number(editor?.dataset.width) !== width;
+    }, before[0]);
+    expect(await editorSize()).toEqual(await harness.page.evaluate(() => [window.innerWidth, window.innerHeight]));
+    await harness.window.setBounds({ width: 1200, height: 800 });
+  });
+
+  it("does not draw the container again for an action that changes none of its inputs", async () => {
+    const commits = () => harness.page.evaluate(() => (window.__vyr as unknown as { commits: () => number }).commits());
+    const before = await commits();
+    await harness.page.evaluate(() =>
+      window.__vyr?.store.dispatch({ type: "SOMETHING_ELSE", meta: { status: "started" } }),
+    );
+    await harness.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    expect(Object.keys((await harness.state()).processes as object)).toHaveLength(1);
+    expect(await commits()).toBe(before);
+    await edit();
+    await harness.page.waitForFunction(
+      (count) => (window.__vyr as unknown as { commits: () => number }).commits() > count,
+      before,
+    );
+  });
+
+  it("shows the save progress as a whole percentage, hidden at 0", async () => {
+    const bar = () =>
+      harness.page.evaluate(() => {
+        const element = document.querySelector(".SaveProgressBar");
+        return [
+          element?.classList.contains("is-hidden"),
+          (element?.querySelector(".bar") as HTMLElement | null)?.style.width,
+        ];
+      });
+    expect(await bar()).toEqual([true, "0%"]);
+    await harness.page.evaluate(() => {
+      window.__vyr?.store.dispatch({ type: "SAVE_ALL", meta: { status: "started" } });
+      window.__vyr?.store.dispatch({
+        type: "SAVE_ALL",
+        meta: { status: "progressed" },
+        payload: { id: 0, progress: 0.456 },
+      });
+    });
+    await harness.page.waitForFunction(
+      () => !document.querySelector(".SaveProgressBar")?.classList.contains("is-hidden"),
+    );
+    expect(await bar()).toEqual([false, "46%"]);
+  });
+});
+
+describe("the Stop button", () => {
+  it("aborts a simulation and sends nothing", async () => {
+    await harness.page.evaluate(() =>
+      window.__vyr?.store.dispatch({ type: "SIMULATION_RUN_REQUESTED", meta: { runId: "r" } }),
+    );
+    await harness.page.locator(".Editor .stop-session").dispatchEvent("click");
+    await until(
+      async () => (await harness.actions()).some((action) => action.type === "SIMULATION_ABORT"),
+      "the abort",
+    );
+    expect(sentCount(EVENTS.STOP_DEBUG_SESSION)).toBe(0);
+  });
+
+  it("sends STOP_DEBUG_SESSION during a debug session", async () => {
+    await harness.page.evaluate(() =>
+      window.__vyr?.store.dispatch({
+        type: "DEBUG_SESSION_STARTED",
+        payload: {
+          message: { type: "system", message: "Debug session started", timestamp: 0 },
+          nodeIdsMap: {},
+          nodePinKeysMap: {},
+          pinsAffectedByErrorRaisers: {},
+          patchPath: "@/main",
+          globals: {},
+          tetheringInetNodeId: null,
+        },
+      }),
+    );
+    await harness.page.locator(".Editor .stop-session").dispatchEvent("click");
+    await until(() => sentCount(EVENTS.STOP_DEBUG_SESSION) === 1, "the stop");
+    expect((await harness.actions()).some((action) => action.type === "SIMULATION_ABORT")).toBe(false);
+  });
+});
