@@ -1,6 +1,6 @@
 // The main process in the test process over the real shell, headed on an X display of its own:
 // HOME and the user data folder in temporary folders, the tool chosen by VYR_ARDUINO_CLI, and
-// the placeholder page driven through the shell's automation handle.
+// the window's page driven through the shell's automation handle and read through its test hooks.
 import { execFile } from "node:child_process";
 import { chmod, copyFile, mkdir, mkdtemp, readFile, realpath, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -14,6 +14,7 @@ import { ARDUINO_PACKAGES_DIRNAME } from "vyr-deploy-bin";
 import { WORKSPACE_FILENAME } from "vyr-fs";
 import { buildDesktop } from "../scripts/build";
 import { createMainProcess, type MainProcess } from "../src/app/main";
+import { EVENTS } from "../src/shared";
 import { SHIPPED, STAND_IN } from "./toolchainWorld";
 
 export { STAND_IN };
@@ -138,19 +139,35 @@ export type MainStart = {
   readonly beforeStart?: (main: MainProcess) => void;
 };
 
+/** What the window shows of what the main process told it. */
+export type Shown = "workspace" | "projectPath" | "projectName";
+
+/** How a request of the page ended. */
+export type RequestEnd = { readonly state: "complete" | "error"; readonly value: unknown };
+
 export type Started = {
   readonly main: MainProcess;
   readonly page: () => Page;
   readonly exits: ReadonlyArray<number>;
   readonly logged: () => string;
+  /** The main process's messages that reached the page since it loaded. */
   readonly received: (name?: string) => Promise<ReadonlyArray<Received>>;
-  readonly text: (id: string) => Promise<string>;
-  readonly waitForText: (id: string, text: string) => Promise<void>;
+  readonly shown: (what: Shown) => Promise<string>;
+  readonly waitForShown: (what: Shown, value: string) => Promise<void>;
+  /** A request sent from the page, as the window sends its own. */
+  readonly request: (name: string, payload?: unknown) => Promise<RequestEnd>;
+  readonly query: (name: string, payload?: unknown) => Promise<unknown>;
+  readonly send: (name: string, payload?: unknown) => Promise<void>;
   readonly xWindow: (title: string) => Promise<XWindow>;
   readonly stop: () => Promise<void>;
 };
 
 type Captured = { readonly lines: string[] };
+
+type PageMessagesLike = {
+  readonly once: (name: string, listener: (event: unknown, payload: unknown) => void) => unknown;
+  readonly send: (name: string, payload?: unknown) => void;
+};
 
 const capturingConsole = ({ lines }: Captured) => {
   const take = (...values: ReadonlyArray<unknown>) => void lines.push(values.map(String).join(" "));
@@ -192,7 +209,39 @@ export const startMain = async (
     if (window === null) throw new Error("The window is closed");
     return window.automation;
   };
-  const text = async (id: string): Promise<string> => (await page().textContent(`#${id}`)) ?? "";
+  const shown = (what: Shown): Promise<string> =>
+    page().evaluate(
+      ([key, names]) => {
+        const hooks = window.__vyr as unknown as
+          | { received: ReadonlyArray<Received>; store: { getState: () => { project: { name: string } } } }
+          | undefined;
+        if (hooks === undefined) return "";
+        const last = (name: string) => [...hooks.received].reverse().find((entry) => entry.name === name);
+        if (key === "workspace") return String(last(names.workspace)?.payload ?? "");
+        if (key === "projectPath") return String(last(names.projectPath)?.payload ?? null);
+        return hooks.store.getState().project.name;
+      },
+      [what, { workspace: EVENTS.UPDATE_WORKSPACE, projectPath: EVENTS.PROJECT_PATH_CHANGED }] as const,
+    );
+  const shell = (work: "send" | "query" | "request", name: string, payload: unknown): Promise<unknown> =>
+    page().evaluate(
+      ([kind, eventName, data]) => {
+        const { messages } = (window.__vyr as unknown as { shell: { messages: PageMessagesLike } }).shell;
+        if (kind === "send") {
+          messages.send(eventName, data);
+          return Promise.resolve(undefined);
+        }
+        return new Promise<unknown>((resolve) => {
+          if (kind === "query") messages.once(eventName, (_event, reply) => resolve(reply));
+          else {
+            messages.once(`${eventName}:complete`, (_event, value) => resolve({ state: "complete", value }));
+            messages.once(`${eventName}:error`, (_event, value) => resolve({ state: "error", value }));
+          }
+          messages.send(eventName, data);
+        });
+      },
+      [work, name, payload] as const,
+    );
   return {
     main,
     page,
@@ -200,17 +249,22 @@ export const startMain = async (
     logged: () => captured.lines.join("\n"),
     received: async (name) => {
       const all = await page().evaluate(
-        () => (window as unknown as { __placeholder: { received: ReadonlyArray<Received> } }).__placeholder.received,
+        () => (window.__vyr as unknown as { received?: ReadonlyArray<Received> } | undefined)?.received ?? [],
       );
       return name === undefined ? all : all.filter((entry) => entry.name === name);
     },
-    text,
-    waitForText: (id, expected) =>
-      page()
-        .waitForFunction(([at, wanted]) => document.getElementById(at)?.textContent === wanted, [id, expected], {
-          timeout: 30_000,
-        })
-        .then(() => undefined),
+    shown,
+    waitForShown: (what, expected) =>
+      waitFor(
+        async () => (await shown(what).catch(() => "")) === expected,
+        30_000,
+        `the window to show ${what} ${expected}`,
+      ),
+    request: (name, payload) => shell("request", name, payload) as Promise<RequestEnd>,
+    query: (name, payload) => shell("query", name, payload),
+    send: async (name, payload) => {
+      await shell("send", name, payload);
+    },
     xWindow: async (title) => {
       let found: XWindow | undefined;
       await waitFor(

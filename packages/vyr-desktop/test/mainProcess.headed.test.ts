@@ -1,5 +1,5 @@
 // The main process as a user starts it: the real shell on an X display of its own, the
-// placeholder page, the stand-in arduino-cli (or a fake) and temporary HOME and user data.
+// window's page, the stand-in arduino-cli (or a fake) and temporary HOME and user data.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { cp, mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
@@ -85,21 +85,32 @@ const chromiumCommandLines = (): ReadonlyArray<string> =>
     })
     .filter((line) => line.includes("chromium"));
 
+type BoardLists = { readonly installed?: ReadonlyArray<unknown>; readonly available?: ReadonlyArray<unknown> };
+
 const listBoardsInPage = async (started: Started): Promise<string> => {
-  await started.page().click("#list-boards");
-  await started
-    .page()
-    .waitForFunction(() => !(document.getElementById("list-boards") as HTMLButtonElement).disabled, null, {
-      timeout: 60_000,
-    });
-  return started.text("boards-count");
+  const end = await started.request(EVENTS.LIST_BOARDS, null);
+  if (end.state === "error") return String((end.value as { message?: unknown }).message);
+  const { installed = [], available = [] } = end.value as BoardLists;
+  return `${installed.length} installed, ${available.length} available`;
 };
 
+// Nothing is unsaved, so the window confirms the close request at once.
 const closeThroughPage = async (started: Started): Promise<void> => {
-  await started.page().waitForSelector("#close-request:not([hidden])", { timeout: 30_000 });
-  await started.page().click("#confirm-close");
   await waitFor(() => started.exits.length > 0, 30_000, "the application to quit");
 };
+
+const popupOf = (started: Started, id: string) =>
+  started
+    .page()
+    .evaluate(
+      (popup) =>
+        (
+          window.__vyr?.store.getState() as unknown as
+            | { popups: Record<string, { visible: boolean; data: unknown }> }
+            | undefined
+        )?.popups[popup],
+      id,
+    );
 
 const settle = (ms = 500) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -107,9 +118,9 @@ describe("first and second start", () => {
   it("makes the workspace, shows the tutorial in a default window, then welcomes back where the window was", async () => {
     const first = await start();
     const cli = path.join(world.tools, "arduino-cli");
-    await first.waitForText("workspace", workspaceOf());
-    await first.waitForText("project-name", "welcome-to-vyr");
-    expect(await first.text("project-path")).toBe("null");
+    await first.waitForShown("workspace", workspaceOf());
+    await first.waitForShown("projectName", "welcome-to-vyr");
+    expect(await first.shown("projectPath")).toBe("null");
     expect(existsSync(path.join(workspaceOf(), WORKSPACE_FILENAME))).toBe(true);
     expect((await first.xWindow("VYR IDE")).geometry).toMatch(/^1280x720\+/);
     expect(JSON.parse(await readFile(path.join(world.userData, "Settings"), "utf8")).workspace).toBe(workspaceOf());
@@ -117,18 +128,8 @@ describe("first and second start", () => {
     expect(first.logged()).toContain(`Arduino-cli bin:  ${cli}`);
     expect(first.logged()).toMatch(/Arduino-cli version: {2}\S+/);
     expect(first.logged()).toMatch(/Arduino-cli sketchbook directory: \S+vyr_temp_sketchbook/);
-    const query = (name: string) =>
-      first
-        .page()
-        .evaluate(
-          (eventName) =>
-            (window as unknown as { __placeholder: { query: (name: string) => Promise<unknown> } }).__placeholder.query(
-              eventName,
-            ),
-          name,
-        );
-    expect(await query(EVENTS.LOAD_WORKSPACE_PATH)).toEqual({ err: false, data: workspaceOf() });
-    expect(await query(EVENTS.GET_BUNDLED_WORKSPACE_PATH)).toEqual({ err: false, data: SHIPPED_WORKSPACE });
+    expect(await first.query(EVENTS.LOAD_WORKSPACE_PATH)).toEqual({ err: false, data: workspaceOf() });
+    expect(await first.query(EVENTS.GET_BUNDLED_WORKSPACE_PATH)).toEqual({ err: false, data: SHIPPED_WORKSPACE });
 
     const window = first.main.window();
     await window?.setBounds({ x: 60, y: 70, width: 1000, height: 650 });
@@ -137,8 +138,8 @@ describe("first and second start", () => {
     expect(first.exits).toEqual([0]);
 
     const second = await start();
-    await second.waitForText("project-name", "welcome-again");
-    await second.waitForText("pan-count", "1");
+    await second.waitForShown("projectName", "welcome-again");
+    await waitFor(async () => (await second.received(EVENTS.PAN_TO_CENTER)).length === 1, 30_000, "the pan");
     await settle();
     expect(await second.received(EVENTS.PAN_TO_CENTER)).toHaveLength(1);
     expect(await second.main.window()?.getBounds()).toEqual({ x: 60, y: 70, width: 1000, height: 650 });
@@ -148,8 +149,8 @@ describe("first and second start", () => {
     const project = path.join(world.root, "blink");
     const file = await copyProject("welcome-again", project);
     const started = await start({ args: [file] });
-    await started.waitForText("project-path", project);
-    await started.waitForText("project-name", "welcome-again");
+    await started.waitForShown("projectPath", project);
+    await started.waitForShown("projectName", "welcome-again");
     await started.xWindow(`${project} — VYR IDE`);
     expect(started.main.app.getRecentDocuments()).toContain(project);
 
@@ -174,20 +175,16 @@ describe("toolchain requests over page loads", () => {
     await prepareOfflineWorkspace(workspaceOf());
     const started = await start({ updateFeedUrl: feed.feedUrl });
     expect(await listBoardsInPage(started)).toMatch(/^0 installed, [1-9]\d* available$/);
-    const lists = (await started
-      .page()
-      .evaluate(() =>
-        (
-          window as unknown as { __placeholder: { request: (name: string, payload: unknown) => Promise<unknown> } }
-        ).__placeholder.request("EVENT_LIST_BOARDS", null),
-      )) as { available: ReadonlyArray<{ name: string }> };
+    const lists = (await started.request(EVENTS.LIST_BOARDS, null)).value as {
+      available: ReadonlyArray<{ name: string }>;
+    };
     expect(lists.available.map((board) => board.name)).toContain("Arduino UNO");
 
     for (const launches of [2, 3]) {
       await started.main.window()?.reload();
       await waitFor(() => started.main.launchesEnded() === launches, 60_000, `launch ${launches}`);
     }
-    await started.waitForText("project-name", "welcome-again");
+    await started.waitForShown("projectName", "welcome-again");
     const messages = started.main.app.messages;
     expect(messages.listenerCount(EVENTS.LIST_BOARDS)).toBe(1);
     expect(messages.listenerCount(EVENTS.UPLOAD_TO_ARDUINO)).toBe(1);
@@ -196,33 +193,29 @@ describe("toolchain requests over page loads", () => {
     expect(messages.listenerCount(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST)).toBe(0);
     expect(feed.requests).toEqual([]);
 
-    await started
-      .page()
-      .evaluate(() =>
-        (window as unknown as { __placeholder: { listen: (name: string) => void } }).__placeholder.listen(
-          "EVENT_LIST_BOARDS:complete",
-        ),
-      );
+    const completes = () =>
+      started.page().evaluate(() => (window as unknown as { __completes?: number }).__completes ?? 0);
+    await started.page().evaluate((name) => {
+      const counted = window as unknown as { __completes?: number };
+      (
+        window.__vyr as unknown as { shell: { messages: { on: (name: string, listener: () => void) => void } } }
+      ).shell.messages.on(name, () => {
+        counted.__completes = (counted.__completes ?? 0) + 1;
+      });
+    }, `${EVENTS.LIST_BOARDS}:complete`);
     expect(await listBoardsInPage(started)).toMatch(/available$/);
     await settle();
-    expect(await started.received("EVENT_LIST_BOARDS:complete")).toHaveLength(1);
+    expect(await completes()).toBe(1);
 
     const other = path.join(world.root, "other-workspace");
     const repointed = runsOf("config dump");
-    await started
-      .page()
-      .evaluate(
-        (to) =>
-          (
-            window as unknown as { __placeholder: { send: (name: string, payload: unknown) => void } }
-          ).__placeholder.send("EVENT_SWITCH_WORKSPACE", to),
-        other,
-      );
-    await started.page().waitForSelector("#create-workspace-request:not([hidden])");
-    expect(await started.text("create-workspace")).toBe("Create");
+    await started.send(EVENTS.SWITCH_WORKSPACE, other);
+    await waitFor(async () => (await popupOf(started, "creatingWorkspace"))?.visible === true, 30_000, "the popup");
+    expect((await popupOf(started, "creatingWorkspace"))?.data).toEqual({ path: other, force: false });
     await waitFor(() => runsOf("config dump") === repointed + 1, 30_000, "the re-point");
-    await started.page().click("#create-workspace");
-    await started.waitForText("workspace", other);
+    // What the create popup's "Create" sends.
+    await started.send(EVENTS.CREATE_WORKSPACE, other);
+    await started.waitForShown("workspace", other);
     await settle();
     expect(runsOf("config dump")).toBe(repointed + 1);
     expect(existsSync(path.join(other, WORKSPACE_FILENAME))).toBe(true);
@@ -233,7 +226,7 @@ describe("toolchain requests over page loads", () => {
     for (const launches of [1, 2, 3]) {
       if (launches > 1) await started.main.window()?.reload();
       await waitFor(() => started.main.launchesEnded() === launches, 60_000, `launch ${launches}`);
-      await started.waitForText("update", "Version 99.0.0 is available");
+      await waitFor(async () => (await started.received(EVENTS.APP_UPDATE_AVAILABLE)).length > 0, 30_000, "the notice");
       await settle(300);
       const available = await started.received(EVENTS.APP_UPDATE_AVAILABLE);
       expect(available.map(({ payload }) => (payload as { version: string }).version)).toEqual(["99.0.0"]);
@@ -256,7 +249,7 @@ describe("toolchain requests over page loads", () => {
     expect(errors.map(({ payload }) => (payload as { errorCode: string }).errorCode)).toEqual([MIGRATION_FAILED]);
     await started.main.window()?.reload();
     await waitFor(() => started.main.launchesEnded() === 2, 60_000, "the second launch");
-    await started.waitForText("project-name", "welcome-again");
+    await started.waitForShown("projectName", "welcome-again");
     expect(await started.received(EVENTS.ERROR_IN_MAIN_PROCESS)).toEqual([]);
   });
 });
@@ -264,29 +257,26 @@ describe("toolchain requests over page loads", () => {
 describe("launch failures", () => {
   it("shows a missing tool's coded error; the toolchain stays unanswered while saving works", async () => {
     const started = await start({ cli: path.join(world.root, "missing", "arduino-cli") });
-    await started.page().waitForFunction(() => document.getElementById("main-error")?.dataset.code !== undefined);
-    expect(await started.page().getAttribute("#main-error", "data-code")).toBe("ARDUINO_CLI_NOT_FOUND");
+    await waitFor(async () => (await started.received(EVENTS.ERROR_IN_MAIN_PROCESS)).length > 0, 30_000, "the error");
+    const [error] = await started.received(EVENTS.ERROR_IN_MAIN_PROCESS);
+    const { type, errorCode } = (error?.payload ?? {}) as { type?: string; errorCode?: string };
+    expect(type ?? errorCode).toBe("ARDUINO_CLI_NOT_FOUND");
 
-    await started.page().click("#list-boards");
-    await settle(2000);
-    expect(await started.text("boards-count")).toBe("Listing…");
+    const listing = started.request(EVENTS.LIST_BOARDS, null).then(
+      () => "answered",
+      () => "unanswered",
+    );
+    expect(await Promise.race([listing, settle(2000).then(() => "unanswered")])).toBe("unanswered");
 
     const saved = path.join(workspaceOf(), "saved");
-    await started.page().evaluate(async (projectPath) => {
-      const placeholder = (
-        window as unknown as {
-          __placeholder: { shownProject: () => unknown; request: (name: string, payload: unknown) => Promise<unknown> };
-        }
-      ).__placeholder;
-      const project = placeholder.shownProject();
-      await placeholder.request("EVENT_SAVE_ALL", {
-        projectPath,
-        oldProject: project,
-        newProject: project,
-        updateProjectPath: true,
-      });
-    }, saved);
-    await started.waitForText("project-path", saved);
+    const project = await started.page().evaluate(() => window.__vyr?.store.getState().project);
+    await started.request(EVENTS.SAVE_ALL, {
+      projectPath: saved,
+      oldProject: project,
+      newProject: project,
+      updateProjectPath: true,
+    });
+    await started.waitForShown("projectPath", saved);
     expect(existsSync(path.join(saved, "project.vyr"))).toBe(true);
   });
 
@@ -321,12 +311,19 @@ describe("closing", () => {
       allClosed += 1;
     });
     const { id } = await started.xWindow("VYR IDE");
-    // Chromium asks the page before closing only after a gesture in it.
-    await started.page().click("h1");
+    // Chromium asks the page before closing only after a gesture in it; the edit makes the window ask too.
+    await started.page().click("#App");
+    await started.page().evaluate(() =>
+      window.__vyr?.store.dispatch({
+        type: "NODE_ADD",
+        payload: { typeId: "vyr/core/add", position: { x: 1, y: 1 }, newNodeId: "edit", patchPath: "@/main" },
+      }),
+    );
     await xHelper(display.name, "delete", id);
-    await started.page().waitForSelector("#close-request:not([hidden])", { timeout: 30_000 });
+    await started.page().waitForSelector(".vyr-shell-dialog", { timeout: 30_000 });
     await settle(300);
     expect(started.main.window()?.isDestroyed()).toBe(false);
+    await started.page().click('.vyr-shell-dialog button:text-is("Discard")');
     await closeThroughPage(started);
     expect({ allClosed, exits: started.exits, window: started.main.window() }).toEqual({
       allClosed: 1,
@@ -349,31 +346,45 @@ describe("links", () => {
     const opened = path.join(world.root, "opened");
     const opener = await writeScript(path.join(world.tools, "opener"), `echo "$1" >> "${opened}"`);
     const started = await start({ opener });
-    await started.page().click("#link-tutorial");
+    await started.waitForShown("projectName", "welcome-to-vyr");
+    const addLinks = (links: ReadonlyArray<readonly [string, string]>) =>
+      started.page().evaluate((pairs) => {
+        for (const [id, href] of pairs) {
+          const link = document.createElement("a");
+          link.id = id;
+          link.href = href;
+          link.textContent = href;
+          link.style.cssText = "position: fixed; top: 40px; left: 40px; z-index: 1000";
+          document.body.append(link);
+        }
+      }, links);
+    const click = async (id: string) => {
+      await started.page().evaluate((at) => {
+        for (const link of Array.from(document.querySelectorAll("a")))
+          link.style.display = link.id === at ? "" : "none";
+      }, id);
+      await started.page().click(`#${id}`);
+    };
+    await addLinks([
+      ["link-tutorial", "vyr://actions/open-tutorial"],
+      ["link-docs", "https://example.org/docs"],
+      ["link-file", "file:///etc/passwd"],
+      ["link-script", "javascript:alert(1)"],
+      ["link-share", "smb://h/s"],
+      ["link-mail", "mailto:a@b"],
+    ]);
+    await click("link-tutorial");
     await waitFor(async () => (await started.received(EVENTS.REQUEST_SHOW_PROJECT)).length === 2);
     expect((await started.received(EVENTS.VYR_URL_CLICKED)).map(({ payload }) => payload)).toEqual([
       { actionName: "/open-tutorial", params: {} },
     ]);
-    await started.waitForText("project-name", "welcome-to-vyr");
-    expect(await started.text("project-path")).toBe("null");
+    await started.waitForShown("projectName", "welcome-to-vyr");
+    expect(await started.shown("projectPath")).toBe("null");
 
     const count = (await started.received()).length;
-    await started.page().click("#link-docs");
+    await click("link-docs");
     await waitFor(() => existsSync(opened));
-    await started.page().evaluate(() => {
-      for (const [id, href] of [
-        ["link-script", "javascript:alert(1)"],
-        ["link-share", "smb://h/s"],
-        ["link-mail", "mailto:a@b"],
-      ]) {
-        const link = document.createElement("a");
-        link.id = id ?? "";
-        link.href = href ?? "";
-        link.textContent = href ?? "";
-        document.body.append(link);
-      }
-    });
-    for (const id of ["link-file", "link-script", "link-share", "link-mail"]) await started.page().click(`#${id}`);
+    for (const id of ["link-file", "link-script", "link-share", "link-mail"]) await click(id);
     await waitFor(() => started.logged().split("Dropped a link").length - 1 === 4);
     await settle();
     expect(readFileSync(opened, "utf8")).toBe("https://example.org/docs\n");
@@ -391,12 +402,12 @@ describe("files handed over on macOS", () => {
       platform: "darwin",
       beforeStart: (main) => main.app.once("ready", () => main.app.handOverFile(firstFile)),
     });
-    await started.waitForText("project-path", first);
+    await started.waitForShown("projectPath", first);
     expect(await started.received(EVENTS.REQUEST_OPEN_PROJECT)).toEqual([]);
 
     started.main.app.handOverFile(laterFile);
-    await started.waitForText("project-path", later);
-    await started.waitForText("project-name", "welcome-to-vyr");
+    await started.waitForShown("projectPath", later);
+    await started.waitForShown("projectName", "welcome-to-vyr");
     expect((await started.received(EVENTS.REQUEST_OPEN_PROJECT)).map(({ payload }) => payload)).toEqual([laterFile]);
   });
 });

@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { xHelper, xWindows } from "desktop-shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { EVENTS } from "../src/shared";
 import {
   isAlive,
   readPids,
@@ -105,11 +106,10 @@ const childEnv = (cli: string): NodeJS.ProcessEnv => ({
 describe("the tool processes", () => {
   it("a confirmed close leaves no tool process once the application has exited", async () => {
     const started = await start();
-    await started.page().click("#list-boards");
+    void started.request(EVENTS.LIST_BOARDS, null).catch(() => undefined);
     const pids = await sleeping(1);
+    // Nothing is unsaved: the window confirms the close at once.
     void started.main.window()?.close();
-    await started.page().waitForSelector("#close-request:not([hidden])");
-    await started.page().click("#confirm-close");
     await waitFor(() => started.exits.length > 0, 30_000, "the application to quit");
     await allGone(pids, 2000);
     expect(started.exits).toEqual([0]);
@@ -118,7 +118,7 @@ describe("the tool processes", () => {
 
   it("a reload stops the tools of the wrapper it replaces and keeps one sketchbook", async () => {
     const started = await start();
-    await started.page().click("#list-boards");
+    void started.request(EVENTS.LIST_BOARDS, null).catch(() => undefined);
     const pids = await sleeping(1);
     expect(sketchbooks()).toHaveLength(1);
     await started.main.window()?.reload();

@@ -156,7 +156,11 @@ const markAsApp = (element: HTMLDivElement | null): void => {
   if (element !== null) element.id = "App";
 };
 
-const viewableSize = () => getViewableSize(DEFAULT_CANVAS_WIDTH, DEFAULT_CANVAS_HEIGHT);
+// The shell draws the application menu inside the page: the editor has the room below it.
+const viewableSize = (shell: PageShell) => {
+  const room = shell.getContentSize();
+  return room.width > 0 && room.height > 0 ? room : getViewableSize(DEFAULT_CANVAS_WIDTH, DEFAULT_CANVAS_HEIGHT);
+};
 
 const sameMaybe = (one: Maybe<unknown>, other: Maybe<unknown>): boolean =>
   one.isJust === other.isJust && (!one.isJust || !other.isJust || one.value === other.value);
@@ -182,7 +186,7 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
   constructor(props: DesktopAppProps) {
     super(props);
     this.state = {
-      size: viewableSize(),
+      size: viewableSize(props.shell),
       workspace: "",
       projectPath: null,
       downloadProgressPopup: false,
@@ -199,6 +203,8 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
     });
     this.keyMap = getKeyMap(shell.info.platform);
     this.initNativeMenu();
+    // The menu bar takes its room from the window.
+    this.state = { ...this.state, size: viewableSize(shell) };
     this.subscribeToMainProcess();
     this.hotkeyHandlers = {
       undo: () => this.props.actions.undoCurrentPatch(),
@@ -372,7 +378,7 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
     else this.props.actions.selectAll();
   };
 
-  onResize = (): void => this.setState({ size: viewableSize() });
+  onResize = (): void => this.setState({ size: viewableSize(this.props.shell) });
 
   // The page must never navigate back.
   onKeyDown = (event: KeyboardEvent): void => {
@@ -389,26 +395,28 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
   override render(): ReactElement {
     return (
       <Profiler id="App" onRender={this.props.onCommit ?? noCommitListener}>
-        <HotkeyScope
-          ref={markAsApp}
-          keyMap={this.keyMap}
-          isMac={this.props.shell.info.platform === "darwin"}
-          handlers={this.hotkeyHandlers}
-        >
-          <Editor
-            size={this.state.size}
+        <div className="AppFrame" style={{ top: Math.max(0, window.innerHeight - this.state.size.height) }}>
+          <HotkeyScope
+            ref={markAsApp}
             keyMap={this.keyMap}
-            stopDebuggerSession={this.onStopDebuggerSessionClicked}
-            onUploadClick={this.onUploadToArduinoClicked}
-            onUploadAndDebugClick={this.onUploadToArduinoAndDebugClicked}
-            onRunSimulationClick={this.onRunSimulation}
-          />
-          {this.renderPopupShowCode()}
-          {this.renderPopupProjectPreferences()}
-          {this.renderPopupPublishProject()}
-          {this.renderPopupCreateNewProject()}
-          <SaveProgressBar progress={this.getSaveProgress()} />
-        </HotkeyScope>
+            isMac={this.props.shell.info.platform === "darwin"}
+            handlers={this.hotkeyHandlers}
+          >
+            <Editor
+              size={this.state.size}
+              keyMap={this.keyMap}
+              stopDebuggerSession={this.onStopDebuggerSessionClicked}
+              onUploadClick={this.onUploadToArduinoClicked}
+              onUploadAndDebugClick={this.onUploadToArduinoAndDebugClicked}
+              onRunSimulationClick={this.onRunSimulation}
+            />
+            {this.renderPopupShowCode()}
+            {this.renderPopupProjectPreferences()}
+            {this.renderPopupPublishProject()}
+            {this.renderPopupCreateNewProject()}
+            <SaveProgressBar progress={this.getSaveProgress()} />
+          </HotkeyScope>
+        </div>
       </Profiler>
     );
   }

@@ -294,6 +294,19 @@ describe("keys", () => {
     expect(undos.length).toBeLessThanOrEqual(1);
   });
 
+  it("selects every entity of the patch with Ctrl+A outside inputs, once", async () => {
+    await openShown(projectWithNode("all"));
+    await harness.page.focus("#App");
+    await harness.page.keyboard.press("Control+A");
+    await until(
+      async () => (await harness.actions()).some((action) => action.type === "EDITOR_SET_SELECION"),
+      "the selection",
+    );
+    const selections = (await harness.actions()).filter((action) => action.type === "EDITOR_SET_SELECION");
+    expect(selections).toHaveLength(1);
+    expect(JSON.stringify(selections[0]?.payload)).toContain("n1");
+  });
+
   it("keeps Ctrl+A and Backspace to a text input", async () => {
     await harness.page.evaluate(() => {
       const input = document.createElement("input");
@@ -337,7 +350,12 @@ describe("drawing", () => {
       const editor = document.querySelector(".Editor") as HTMLElement | null;
       return Number(editor?.dataset.width) !== width;
     }, before[0]);
-    expect(await editorSize()).toEqual(await harness.page.evaluate(() => [window.innerWidth, window.innerHeight]));
+    // The room below the shell's menu bar.
+    const room = await harness.page.evaluate(() => {
+      const bar = document.querySelector(".vyr-shell-menubar") as HTMLElement | null;
+      return [window.innerWidth, window.innerHeight - (bar?.offsetHeight ?? 0)];
+    });
+    expect(await editorSize()).toEqual(room);
     await harness.window.setBounds({ width: 1200, height: 800 });
   });
 
@@ -387,7 +405,7 @@ describe("the Stop button", () => {
     await harness.page.evaluate(() =>
       window.__vyr?.store.dispatch({ type: "SIMULATION_RUN_REQUESTED", meta: { runId: "r" } }),
     );
-    await harness.page.locator(".Editor .stop-session").dispatchEvent("click");
+    await harness.page.click(".Editor .stop-session");
     await until(
       async () => (await harness.actions()).some((action) => action.type === "SIMULATION_ABORT"),
       "the abort",
@@ -410,7 +428,7 @@ describe("the Stop button", () => {
         },
       }),
     );
-    await harness.page.locator(".Editor .stop-session").dispatchEvent("click");
+    await harness.page.click(".Editor .stop-session");
     await until(() => sentCount(EVENTS.STOP_DEBUG_SESSION) === 1, "the stop");
     expect((await harness.actions()).some((action) => action.type === "SIMULATION_ABORT")).toBe(false);
   });

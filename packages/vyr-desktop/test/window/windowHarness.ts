@@ -83,7 +83,10 @@ export const startWindowHarness = async (options: WindowHarnessOptions = {}): Pr
     },
     answerDialog: (button) => page.click(`.vyr-shell-dialog button:text-is("${button}")`),
     reload: async () => {
+      // The old page still answers until the new one has replaced it.
+      await page.evaluate(() => Object.assign(window, { __stale: true }));
       await shellWindow.reload();
+      await page.waitForFunction(() => !("__stale" in window), undefined, { timeout: 60_000 });
       await waitForEditor(page);
     },
     close: async () => {
