@@ -41,9 +41,7 @@ export type InstallData = ArduinoDependencies & { readonly packageNames: Readonl
 /** installDataOf :: Map String a -> InstallData — missing lists count as empty. */
 export const installDataOf = (data: Fields): InstallData => ({
   libraries: textsOf(data.libraries),
-  packages: listOf(data.packages).filter(
-    (pkg): pkg is ArduinoPackage => typeof fieldOf(pkg, "package") === "string",
-  ),
+  packages: listOf(data.packages).filter((pkg): pkg is ArduinoPackage => typeof fieldOf(pkg, "package") === "string"),
   packageNames: textsOf(data.packageNames),
 });
 
@@ -55,24 +53,30 @@ const showFailure = (store: StoreLike, process: ProcessHandle) => (failure: unkn
 
 const install = (ipcRenderer: IpcRendererLike, store: StoreLike, data: InstallData): Promise<void> => {
   const process = store.dispatch(installDeps());
-  return installArduinoDependencies(ipcRenderer)(progressToProcess(process), data).then(() => {
-    const libraryNames = getLibraryNames(data.libraries);
-    // The message joins lists; the library names are one text already.
-    const installed = toolchainMessages.ARDUINO_DEPENDENCIES_INSTALLED({
-      libraryNames: libraryNames === "" ? [] : [libraryNames],
-      packageNames: data.packageNames,
-    });
-    store.dispatch(MessageActions.addNotification(installed));
-    process.success();
-  }, showFailure(store, process));
+  return installArduinoDependencies(ipcRenderer)(progressToProcess(process), data).then(
+    () => {
+      const libraryNames = getLibraryNames(data.libraries);
+      // The message joins lists; the library names are one text already.
+      const installed = toolchainMessages.ARDUINO_DEPENDENCIES_INSTALLED({
+        libraryNames: libraryNames === "" ? [] : [libraryNames],
+        packageNames: data.packageNames,
+      });
+      store.dispatch(MessageActions.addNotification(installed));
+      process.success();
+    },
+    showFailure(store, process),
+  );
 };
 
 const upgrade = (ipcRenderer: IpcRendererLike, store: StoreLike): Promise<void> => {
   const process = store.dispatch(updatePackages());
-  return updateArduinoPackages(ipcRenderer)(progressToProcess(process)).then(() => {
-    store.dispatch(MessageActions.addNotification(toolchainMessages.ARDUINO_PACKAGES_UPDATED()));
-    process.success();
-  }, showFailure(store, process));
+  return updateArduinoPackages(ipcRenderer)(progressToProcess(process)).then(
+    () => {
+      store.dispatch(MessageActions.addNotification(toolchainMessages.ARDUINO_PACKAGES_UPDATED()));
+      process.success();
+    },
+    showFailure(store, process),
+  );
 };
 
 /** arduinoDependenciesMiddleware :: IpcRenderer -> Middleware — it starts the work, then passes the action on. */

@@ -5,3 +5,4 @@ export { arduinoDependenciesMiddleware, progressToProcess } from "./arduinoDepen
 export * from "./constants";
 export { getLibraryNames } from "./libraryNames";
 export * from "./requests";
+export { UpdateArduinoPackagesPopup, type UpdateArduinoPackagesPopupProps } from "./UpdateArduinoPackagesPopup";

@@ -32,9 +32,22 @@ import {
 } from "vyr-client";
 import { equals, type Maybe } from "vyr-func-tools";
 import type { Project } from "vyr-project";
-import { checkDeps, closePackageUpdatePopup, proceedPackageUpgrade, updateArdupackages } from "../arduinoDependencies";
+import {
+  checkDeps,
+  closePackageUpdatePopup,
+  proceedPackageUpgrade,
+  UpdateArduinoPackagesPopup,
+  updateArdupackages,
+} from "../arduinoDependencies";
 import { sendStopDebuggerSession, subscribeOnDebuggerEvents } from "../debugger";
-import { createWorkspace, requestCreateWorkspace, requestSwitchWorkspace, switchWorkspace } from "../popups";
+import {
+  createWorkspace,
+  PopupCreateWorkspace,
+  PopupSetWorkspace,
+  requestCreateWorkspace,
+  requestSwitchWorkspace,
+  switchWorkspace,
+} from "../popups";
 import { type CreateWorkspacePayload, EVENTS, formatError, type PlainError, type UrlActionPayload } from "../shared";
 import {
   closeConnectSerialDialog,
@@ -392,6 +405,40 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
     window.addEventListener("keydown", this.onKeyDown);
   }
 
+  renderPopupCheckArduinoPackageUpdates(): ReactElement | null {
+    // Drawn only while shown, so each showing checks afresh.
+    return this.props.popups.updateArduinoPackages ? (
+      <UpdateArduinoPackagesPopup
+        isVisible
+        onClose={this.props.actions.closePackageUpdatePopup}
+        onUpdateConfirm={this.props.actions.proceedPackageUpgrade}
+        ipcRenderer={this.props.shell.messages}
+      />
+    ) : null;
+  }
+
+  renderWorkspacePopups(): ReactElement {
+    const { popups, popupsData } = this.props;
+    return (
+      <>
+        <PopupSetWorkspace
+          workspace={this.state.workspace}
+          isClosable={popupsData.switchWorkspace.disposable === true}
+          isVisible={popups.switchWorkspace}
+          onChange={(path) => void this.onWorkspaceChange(path)}
+          onClose={this.hideAllPopups}
+          showOpenDialog={this.props.shell.dialog.showOpenDialog}
+        />
+        <PopupCreateWorkspace
+          isVisible={popups.createWorkspace}
+          data={popupsData.createWorkspace}
+          onCreateWorkspace={this.onWorkspaceCreate}
+          onClose={this.showPopupSetWorkspaceNotCancellable}
+        />
+      </>
+    );
+  }
+
   override render(): ReactElement {
     return (
       <Profiler id="App" onRender={this.props.onCommit ?? noCommitListener}>
@@ -414,6 +461,8 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
             {this.renderPopupProjectPreferences()}
             {this.renderPopupPublishProject()}
             {this.renderPopupCreateNewProject()}
+            {this.renderPopupCheckArduinoPackageUpdates()}
+            {this.renderWorkspacePopups()}
             <SaveProgressBar progress={this.getSaveProgress()} />
           </HotkeyScope>
         </div>
