@@ -14,7 +14,6 @@ import {
   EditorConstants,
   type EditorDispatch,
   EditorSelectors,
-  formatErrorMessage,
   getViewableSize,
   HotkeyScope,
   hasUnsavedChanges,
@@ -38,6 +37,7 @@ import {
   proceedPackageUpgrade,
   UpdateArduinoPackagesPopup,
   updateArdupackages,
+  updateIndexFiles,
 } from "../arduinoDependencies";
 import { sendStopDebuggerSession, subscribeOnDebuggerEvents } from "../debugger";
 import {
@@ -48,7 +48,15 @@ import {
   requestSwitchWorkspace,
   switchWorkspace,
 } from "../popups";
-import { type CreateWorkspacePayload, EVENTS, formatError, type PlainError, type UrlActionPayload } from "../shared";
+import {
+  type CreateWorkspacePayload,
+  EVENTS,
+  formatError,
+  type PlainError,
+  type PortRecord,
+  type SelectedBoard,
+  type UrlActionPayload,
+} from "../shared";
 import {
   closeConnectSerialDialog,
   getSelectedSerialPort,
@@ -58,13 +66,24 @@ import {
   selectSerialPort,
   uploadToArduinoConfig,
 } from "../upload";
+import type { BoardLists, UploadBoard } from "../upload/boards";
+import { PopupConnectSerial } from "../upload/PopupConnectSerial";
+import { PopupUploadConfig } from "../upload/PopupUploadConfig";
+import { getSelectedBoard, listPorts, onArduinoTargetBoardChange } from "../upload/queries";
+import { listBoards } from "../upload/requests";
+import { uploadToArduino } from "../upload/uploadProcess";
+import { createUploadRoads, type UploadRoads } from "../upload/uploadRoad";
+import { DownloadProgressPopup } from "./DownloadProgressPopup";
 import { Editor } from "./EditorStandIn";
+import { formatErrorMessage, type WindowError } from "./formatErrorMessage";
 import { getKeyMap, type WindowKeyMap } from "./keyMap";
 import { buildNativeMenu, type MenuHandlers } from "./nativeMenu";
 import { createProjectFiles, type ProjectFiles } from "./projectFiles";
 import { SaveProgressBar } from "./SaveProgressBar";
 import { saveAll } from "./saveAll";
 import { getSaveProcess, getSaveProgress } from "./saveProgress";
+import type { StoreLike } from "./thunk";
+import { subscribeAutoUpdaterEvents } from "./updateNotices";
 
 export const DEFAULT_CANVAS_WIDTH = 800;
 export const DEFAULT_CANVAS_HEIGHT = 600;
@@ -126,6 +145,7 @@ const desktopActions = {
   requestCreateWorkspace,
   createWorkspace,
   switchWorkspace,
+  uploadToArduino,
   uploadToArduinoConfig,
   hideUploadConfigPopup,
   selectSerialPort,
@@ -159,7 +179,7 @@ export interface DesktopAppState {
   readonly workspace: string;
   readonly projectPath: string | null;
   readonly downloadProgressPopup: boolean;
-  readonly downloadProgressPopupError: PlainError | null;
+  readonly downloadProgressPopupError: string | null;
 }
 
 const noCommitListener: ProfilerOnRenderCallback = () => undefined;
@@ -192,6 +212,7 @@ export const havePropsChanged = (props: DesktopAppProps, next: DesktopAppProps):
 
 export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
   private readonly files: ProjectFiles;
+  private readonly roads: UploadRoads;
   private readonly keyMap: WindowKeyMap;
   private readonly hotkeyHandlers: Readonly<Record<string, () => void>>;
   private readonly urlActions: Readonly<Record<string, (params: Readonly<Record<string, string>>) => void>>;
@@ -206,10 +227,11 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
       downloadProgressPopupError: null,
     };
     const { shell, dispatch } = props;
+    // The thunk handler hands back what a thunk returns: here, the state.
+    const store: StoreLike = { dispatch, getState: () => dispatch((_dispatch, getState) => getState()) };
     this.files = createProjectFiles({
       shell,
-      // The thunk handler hands back what a thunk returns: here, the state.
-      store: { dispatch, getState: () => dispatch((_dispatch, getState) => getState()) },
+      store,
       getProjectPath: () => this.state.projectPath,
       getWorkspace: () => this.state.workspace,
       flushPendingChanges: () => this.props.flushPendingChanges?.(),
@@ -227,6 +249,17 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
     subscribeOnDebuggerEvents(shell.messages, {
       logDebugger: (messages) => this.props.actions.logDebugger(messages),
       stopDebuggerSession: (message) => this.props.actions.stopDebuggerSession(message),
+    });
+    subscribeAutoUpdaterEvents(shell.messages, {
+      setDownloadAlert: (alert) => this.setState(alert as Pick<DesktopAppState, keyof typeof alert>),
+      addNotification: (message, id) => this.props.actions.addNotification(message, id),
+    });
+    this.roads = createUploadRoads({
+      ipcRenderer: shell.messages,
+      store,
+      codeGeneration: this.codeGeneration,
+      transformProjectForTranspiler: this.transformProjectForTranspiler,
+      getGlobals: this.getGlobals,
     });
   }
 
@@ -374,6 +407,25 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
   onSerialPortChange = (port: Parameters<typeof selectSerialPort>[0]): void => {
     this.props.actions.selectSerialPort(port);
   };
+
+  // ---- The upload roads and their queries ----
+
+  onUploadToArduino = (board: UploadBoard, port: PortRecord, cloud: boolean, debug: boolean): Promise<void> =>
+    this.roads.onUploadToArduino(board, port, cloud, debug);
+  onConnectSerial = (): Promise<void> => this.roads.onConnectSerial();
+  requestInstallArduinoDependencies = (result: Parameters<UploadRoads["requestInstallArduinoDependencies"]>[0]) =>
+    this.roads.requestInstallArduinoDependencies(result);
+  getSelectedBoard = (): Promise<SelectedBoard | null> => getSelectedBoard(this.props.shell.messages)();
+  listPorts = (): Promise<ReadonlyArray<PortRecord>> => listPorts(this.props.shell.messages)();
+  listBoards = (): Promise<BoardLists> => listBoards(this.props.shell.messages)();
+  updateIndexFiles = (): Promise<unknown> => updateIndexFiles(this.props.shell.messages)();
+  onArduinoTargetBoardChange = (board: SelectedBoard): void =>
+    onArduinoTargetBoardChange(this.props.shell.messages)(board);
+  onConnectSerialClose = (): void => {
+    this.props.actions.closeConnectSerialDialog();
+  };
+  onDownloadProgressPopupClose = (): void =>
+    this.setState({ downloadProgressPopup: false, downloadProgressPopupError: null });
   onUpdatePackagesClicked = (): void => {
     this.props.actions.updateArdupackages();
   };
@@ -381,8 +433,8 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
     this.props.actions.hideAllPopups();
   };
 
-  showError = (error: PlainError): void => {
-    this.props.actions.addError(formatErrorMessage(error as never));
+  showError = (error: unknown): void => {
+    this.props.actions.addError(formatErrorMessage((error ?? {}) as WindowError));
   };
 
   selectAll = (): void => {
@@ -403,6 +455,43 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
     super.componentDidMount();
     window.addEventListener("resize", this.onResize);
     window.addEventListener("keydown", this.onKeyDown);
+  }
+
+  renderPopupUploadConfig(): ReactElement | null {
+    if (!this.props.popups.uploadToArduinoConfig) return null;
+    return (
+      <PopupUploadConfig
+        isVisible
+        isDeploymentInProgress={this.props.isDeploymentInProgress}
+        initialDebugAfterUpload={this.props.popupsData.uploadToArduinoConfig.debugAfterUpload === true}
+        selectedPort={this.props.selectedPort}
+        getSelectedBoard={this.getSelectedBoard}
+        listBoards={this.listBoards}
+        updateIndexes={this.updateIndexFiles}
+        listPorts={this.listPorts}
+        onBoardChanged={this.onArduinoTargetBoardChange}
+        onPortChanged={this.onSerialPortChange}
+        onUpload={this.onUploadToArduino}
+        onClose={this.onUploadConfigClose}
+        onError={this.showError}
+      />
+    );
+  }
+
+  renderPopupConnectSerial(): ReactElement | null {
+    if (!this.props.popups.connectSerial) return null;
+    return (
+      <PopupConnectSerial
+        isVisible
+        isDeploymentInProgress={this.props.isDeploymentInProgress}
+        selectedPort={this.props.selectedPort}
+        listPorts={this.listPorts}
+        onPortChanged={this.onSerialPortChange}
+        onConnect={this.onConnectSerial}
+        onClose={this.onConnectSerialClose}
+        onError={this.showError}
+      />
+    );
   }
 
   renderPopupCheckArduinoPackageUpdates(): ReactElement | null {
@@ -458,11 +547,19 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
               onRunSimulationClick={this.onRunSimulation}
             />
             {this.renderPopupShowCode()}
+            {this.renderPopupUploadConfig()}
+            {this.renderPopupConnectSerial()}
             {this.renderPopupProjectPreferences()}
             {this.renderPopupPublishProject()}
             {this.renderPopupCreateNewProject()}
             {this.renderPopupCheckArduinoPackageUpdates()}
             {this.renderWorkspacePopups()}
+            {this.state.downloadProgressPopup ? (
+              <DownloadProgressPopup
+                error={this.state.downloadProgressPopupError}
+                onClose={this.onDownloadProgressPopupClose}
+              />
+            ) : null}
             <SaveProgressBar progress={this.getSaveProgress()} />
           </HotkeyScope>
         </div>
