@@ -1,9 +1,9 @@
 // A board package missing at upload, installed from the notification, then offered as installed; and the
-// upgrade popup. The real main process, a temporary HOME and the stand-in arduino-cli.
-import { readdir, writeFile } from "node:fs/promises";
+// upgrade popup offline. The real main process, a temporary HOME and the stand-in arduino-cli.
+import { readdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ARDUINO_PACKAGES_DIRNAME, getExtraUrlsPath } from "vyr-deploy-bin";
+import { ARDUINO_PACKAGES_DIRNAME } from "vyr-deploy-bin";
 import {
   loggingStandIn,
   prepareOfflineWorkspace,
@@ -43,11 +43,8 @@ afterEach(async () => {
 
 const workspaceOf = () => path.join(folder.path, "home", "vyr");
 
-const start = async ({ extraIndexUrls }: { readonly extraIndexUrls?: ReadonlyArray<string> } = {}) => {
+const start = async (): Promise<Started> => {
   await prepareOfflineWorkspace(workspaceOf());
-  if (extraIndexUrls !== undefined) {
-    await writeFile(getExtraUrlsPath(workspaceOf()), extraIndexUrls.join("\n"));
-  }
   started = await startMain(display, {
     home: path.join(folder.path, "home"),
     userData: path.join(folder.path, "data"),
@@ -116,17 +113,19 @@ describe("Arduino dependencies with the real main process", () => {
     await page().locator(".PopupUploadConfig-option label:text-is('Processor:')").waitFor();
   }, 240_000);
 
-  it("finds every package up to date against the stand-in", async () => {
-    // No extra package indexes: the stand-in's own index is there without a network.
-    await start({ extraIndexUrls: [] });
+  it("shows why the upgrade check cannot run when an index cannot be downloaded", async () => {
+    // The workspace always lists the community index, which the stand-in downloads from the network; this
+    // machine has none, so the index update fails as it would offline.
+    await start();
     await page().click('.vyr-shell-menubar > button:has-text("Deploy")');
     await page().click('.vyr-shell-menu-item:has(.label:text-is("Upgrade Arduino Packages & Toolchains..."))');
     const popup = page().locator(".UpdateArduinoPackagesPopup");
     await waitFor(
-      async () => ((await popup.textContent()) ?? "").includes("All packages are up to date"),
-      60_000,
-      "the check",
+      async () => ((await popup.textContent()) ?? "").includes("Cannot update indexes"),
+      90_000,
+      "the failed index update",
     );
+    expect(await popup.textContent()).not.toContain("Checking for updates...");
     expect(await popup.locator("button:text-is('Upgrade')").isDisabled()).toBe(true);
-  }, 120_000);
+  }, 150_000);
 });
