@@ -3,7 +3,8 @@
 import { type ReactElement, useEffect, useState } from "react";
 import { Button, PopupForm } from "vyr-client";
 import type { IpcRendererLike } from "../shared";
-import { formatErrorMessage, type WindowError, type WindowMessage } from "../view/formatErrorMessage";
+import { formatErrorMessage, type WindowMessage } from "../view/formatErrorMessage";
+import { windowErrorOf } from "./arduinoDependenciesMiddleware";
 import { type Core, checkArduinoDependencyUpdates, updateIndexFiles } from "./requests";
 
 export interface UpdateArduinoPackagesPopupProps {
@@ -18,9 +19,6 @@ type Check =
   | { readonly kind: "checking" }
   | { readonly kind: "done"; readonly cores: ReadonlyArray<Core> }
   | { readonly kind: "failed"; readonly error: WindowMessage };
-
-const asWindowError = (failure: unknown): WindowError =>
-  typeof failure === "object" && failure !== null ? failure : { message: String(failure) };
 
 /** checkForUpdates :: IpcRenderer -> Promise [Core] — the indexes first, so the check sees the latest versions. */
 export const checkForUpdates = (ipcRenderer: IpcRendererLike): Promise<ReadonlyArray<Core>> =>
@@ -66,7 +64,7 @@ export const UpdateArduinoPackagesPopup = ({
     let current = true;
     checkForUpdates(ipcRenderer).then(
       (cores) => current && setCheck({ kind: "done", cores: Array.isArray(cores) ? cores : [] }),
-      (failure: unknown) => current && setCheck({ kind: "failed", error: formatErrorMessage(asWindowError(failure)) }),
+      (failure: unknown) => current && setCheck({ kind: "failed", error: formatErrorMessage(windowErrorOf(failure)) }),
     );
     return () => {
       current = false;

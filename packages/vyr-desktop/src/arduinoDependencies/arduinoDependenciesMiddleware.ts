@@ -45,8 +45,12 @@ export const installDataOf = (data: Fields): InstallData => ({
   packageNames: textsOf(data.packageNames),
 });
 
+/** windowErrorOf :: a -> WindowError — a rejection that is no record is read as its text. */
+export const windowErrorOf = (failure: unknown): WindowError =>
+  typeof failure === "object" && failure !== null ? failure : { message: String(failure) };
+
 const showFailure = (store: StoreLike, process: ProcessHandle) => (failure: unknown) => {
-  const error: WindowError = typeof failure === "object" && failure !== null ? failure : { message: String(failure) };
+  const error = windowErrorOf(failure);
   store.dispatch(MessageActions.addError(formatErrorMessage(error)));
   process.fail(formatLogError(error), 0);
 };
