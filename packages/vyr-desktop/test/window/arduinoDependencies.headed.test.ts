@@ -64,7 +64,8 @@ type Shown = { readonly title: string; readonly note?: string | null; readonly s
 const messagesShown = (): Promise<ReadonlyArray<Shown>> =>
   page().evaluate(() =>
     Object.values(
-      (window.__vyr?.store.getState() as unknown as { errors: Record<string, { payload: Shown }> }).errors,
+      (window.__vyr?.store.getState() as unknown as { errors?: Record<string, { payload: Shown }> } | undefined)
+        ?.errors ?? {},
     ).map(({ payload }) => ({ title: payload.title, note: payload.note ?? null, solution: payload.solution ?? null })),
   );
 
