@@ -4,7 +4,6 @@
 import type { PageShell } from "desktop-shell/page";
 import { Profiler, type ProfilerOnRenderCallback, type ReactElement } from "react";
 import { connect } from "react-redux";
-import { bindActionCreators } from "redux";
 import {
   APP_ACTIONS,
   App as BaseApp,

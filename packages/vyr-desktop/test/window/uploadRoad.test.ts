@@ -27,6 +27,7 @@ import {
   UPLOAD,
 } from "../../src/upload";
 import type { AvailableBoard, InstalledBoard, UploadBoard } from "../../src/upload/boards";
+import { getSelectedBoard, listPorts, onArduinoTargetBoardChange } from "../../src/upload/queries";
 import { createUploadRoads, type UploadRoads } from "../../src/upload/uploadRoad";
 import { loadShippedProject, MAIN, pinKey, withBlinks, withMain } from "../shippedPrograms";
 import { type DesktopWindow, openDesktopWindow } from "./desktopWindow";
@@ -278,7 +279,6 @@ describe("the upload road", () => {
     open(blink);
     script();
     let sessionInStore = false;
-    window.page.messages.on(EVENTS.UPLOAD_TO_ARDUINO, () => undefined);
     const unsubscribe = window.store.subscribe(() => {
       sessionInStore ||= window.actions.some((action) => action.type === DEBUG_SESSION_STARTED);
     });
@@ -398,5 +398,26 @@ describe("Connect Serial", () => {
     const started = window.actions.find((action) => action.type === SERIAL_SESSION_STARTED) as UnknownAction;
     expect(started.payload).toMatchObject({ message: expect.objectContaining({ message: "Serial session started" }) });
     expect(getSelectedSerialPort(window.store.getState() as never)).toEqual(later);
+  });
+});
+
+describe("the queries", () => {
+  it.each([
+    ["getSelectedBoard", EVENTS.GET_SELECTED_BOARD, getSelectedBoard, { index: 2, options: {} }],
+    ["listPorts", EVENTS.LIST_PORTS, listPorts, [PORT]],
+  ] as const)("%s resolves with the data, or rejects with it", async (_name, event, query, data) => {
+    window.main.answerQuery(event, () => ({ err: false, data }));
+    await expect(query(window.page.messages)()).resolves.toEqual(data);
+    const failure = { errorCode: "NO_PORTS_FOUND", message: "none" };
+    window.main.answerQuery(event, () => ({ err: true, data: failure }));
+    await expect(query(window.page.messages)()).rejects.toEqual(failure);
+  });
+
+  it("saves the board choice without waiting for the answer", async () => {
+    window.main.answerQuery(EVENTS.SET_SELECTED_BOARD, () => ({ err: false, data: null }));
+    const sent = onArduinoTargetBoardChange(window.page.messages)({ index: 3, options: { cpu: "x" } });
+    expect(sent).toBeUndefined();
+    await window.settle();
+    expect(window.main.payloadsOf(EVENTS.SET_SELECTED_BOARD)).toEqual([{ index: 3, options: { cpu: "x" } }]);
   });
 });
