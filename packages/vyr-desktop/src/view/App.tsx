@@ -10,9 +10,11 @@ import {
   type BoundActions,
   bindActions,
   DebuggerSelectors,
+  Editor,
   EditorConstants,
   type EditorDispatch,
   EditorSelectors,
+  flushPendingAttachmentChanges,
   getViewableSize,
   HotkeyScope,
   hasUnsavedChanges,
@@ -73,7 +75,6 @@ import { listBoards } from "../upload/requests";
 import { uploadToArduino } from "../upload/uploadProcess";
 import { createUploadRoads, type UploadRoads } from "../upload/uploadRoad";
 import { DownloadProgressPopup } from "./DownloadProgressPopup";
-import { Editor } from "./EditorStandIn";
 import { formatErrorMessage, type WindowError } from "./formatErrorMessage";
 import { getKeyMap, type WindowKeyMap } from "./keyMap";
 import { buildNativeMenu, type MenuHandlers } from "./nativeMenu";
@@ -158,7 +159,7 @@ const desktopActions = {
 
 interface OwnProps {
   readonly shell: PageShell;
-  /** Writes edits still held by the editors into the store; a save runs it first. */
+  /** Writes edits still held by the editors into the store; a save runs it first. The C++ editors' by default. */
   readonly flushPendingChanges?: () => void;
   /** Told of every commit of the container's tree, for a profiler. */
   readonly onCommit?: ProfilerOnRenderCallback;
@@ -233,7 +234,7 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
       store,
       getProjectPath: () => this.state.projectPath,
       getWorkspace: () => this.state.workspace,
-      flushPendingChanges: () => this.props.flushPendingChanges?.(),
+      flushPendingChanges: () => (this.props.flushPendingChanges ?? flushPendingAttachmentChanges)(),
     });
     this.keyMap = getKeyMap(shell.info.platform);
     this.initNativeMenu();

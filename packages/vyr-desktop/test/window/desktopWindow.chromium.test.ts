@@ -11,7 +11,7 @@ import { startWindowHarness, type WindowHarness } from "./windowHarness";
 
 let harness: WindowHarness;
 
-const projectWithNode = (name: string): Project => {
+const projectWithNode = (name: string, type = "vyr/patch-nodes/input-number"): Project => {
   const main = initialProject.patches["@/main"];
   return {
     ...setProjectName(name, initialProject),
@@ -21,7 +21,7 @@ const projectWithNode = (name: string): Project => {
         nodes: {
           n1: {
             id: "n1",
-            type: "vyr/patch-nodes/input-number",
+            type,
             position: { x: 2, y: 1 },
             size: { width: 1, height: 1 },
             label: "",
@@ -279,6 +279,29 @@ describe("keys", () => {
     expect((await harness.state()).processes).toEqual({});
   });
 
+  it("saves what was typed into the C++ editor just before Ctrl+S", async () => {
+    const marker = "vyr/patch-nodes/not-implemented-in-vyr";
+    await openShown(projectWithNode("cpp", marker), "/p/cpp");
+    await harness.page.evaluate(
+      (markerPath) => window.__vyr?.store.dispatch({ type: "EDITOR_OPEN_ATTACHMENT", payload: markerPath }),
+      marker,
+    );
+    const code = harness.page.locator(".AttachmentEditor.isActive .cm-content");
+    const comments = (text: string | null | undefined) => (text ?? "").split("//").length - 1;
+    const before = comments(await code.textContent());
+    await code.click();
+    await harness.page.keyboard.type("// typed");
+    // At once: well inside the editor's own delay before it stores what was typed.
+    await harness.page.keyboard.press("Control+S");
+    await until(() => sentCount(EVENTS.SAVE_ALL) === 1, "the save");
+    const [sent] = harness.main.payloadsOf(EVENTS.SAVE_ALL) as ReadonlyArray<SaveData>;
+    const cpp = sent?.newProject.patches["@/main"]?.attachments.find(({ filename }) => filename === "patch.cpp");
+    expect(comments(cpp?.content)).toBe(before + 1);
+    // The flush stored the text right before the save read the project.
+    const types = (await harness.actions()).map((action) => action.type);
+    expect(types[types.indexOf(SAVE_ALL) - 1]).toBe("PATCH_MANAGED_ATTACHMENT_UPDATE");
+  });
+
   it("undoes once with Ctrl+Z through the root scope", async () => {
     await openShown(projectWithNode("undo"));
     await edit();
@@ -339,17 +362,29 @@ describe("keys", () => {
 
 describe("drawing", () => {
   it("gives the editor the new size after a resize", async () => {
+    // The size the editor component was given, read from its element's React fiber.
     const editorSize = () =>
       harness.page.evaluate(() => {
-        const editor = document.querySelector(".Editor") as HTMLElement;
-        return [Number(editor.dataset.width), Number(editor.dataset.height)];
+        const element = document.querySelector(".Editor") as (Element & Record<string, unknown>) | null;
+        const key = Object.keys(element ?? {}).find((name) => name.startsWith("__reactFiber$"));
+        type Fiber = { memoizedProps?: Record<string, unknown>; return?: Fiber };
+        for (
+          let fiber = (key === undefined ? undefined : element?.[key]) as Fiber | undefined;
+          fiber;
+          fiber = fiber.return
+        ) {
+          const props = fiber.memoizedProps;
+          if (props?.onUploadClick !== undefined) {
+            const size = props.size as { width: number; height: number };
+            return [size.width, size.height];
+          }
+        }
+        return [Number.NaN, Number.NaN];
       });
     const before = await editorSize();
     await harness.window.setBounds({ width: 1000, height: 700 });
-    await harness.page.waitForFunction((width) => {
-      const editor = document.querySelector(".Editor") as HTMLElement | null;
-      return Number(editor?.dataset.width) !== width;
-    }, before[0]);
+    await harness.page.waitForFunction((width) => window.innerWidth !== width, before[0]);
+    await until(async () => (await editorSize())[0] !== before[0], "the new size");
     // The room below the shell's menu bar.
     const room = await harness.page.evaluate(() => {
       const bar = document.querySelector(".vyr-shell-menubar") as HTMLElement | null;
@@ -401,20 +436,9 @@ describe("drawing", () => {
 });
 
 describe("the Stop button", () => {
-  it("aborts a simulation and sends nothing", async () => {
-    await harness.page.evaluate(() =>
-      window.__vyr?.store.dispatch({ type: "SIMULATION_RUN_REQUESTED", meta: { runId: "r" } }),
-    );
-    await harness.page.click(".Editor .stop-session");
-    await until(
-      async () => (await harness.actions()).some((action) => action.type === "SIMULATION_ABORT"),
-      "the abort",
-    );
-    expect(sentCount(EVENTS.STOP_DEBUG_SESSION)).toBe(0);
-  });
-
-  it("sends STOP_DEBUG_SESSION during a debug session", async () => {
-    await harness.page.evaluate(() =>
+  const startDebugSession = () =>
+    harness.page.evaluate(() => {
+      window.__vyr?.store.dispatch({ type: "TOGGLE_DEBUGGER_PANEL" });
       window.__vyr?.store.dispatch({
         type: "DEBUG_SESSION_STARTED",
         payload: {
@@ -426,10 +450,27 @@ describe("the Stop button", () => {
           globals: {},
           tetheringInetNodeId: null,
         },
-      }),
-    );
-    await harness.page.click(".Editor .stop-session");
+      });
+    });
+  const STOP = 'button[aria-label="Stop Session"]';
+
+  it("sends STOP_DEBUG_SESSION during a debug session", async () => {
+    await startDebugSession();
+    await harness.page.click(STOP);
     await until(() => sentCount(EVENTS.STOP_DEBUG_SESSION) === 1, "the stop");
     expect((await harness.actions()).some((action) => action.type === "SIMULATION_ABORT")).toBe(false);
+  });
+
+  it("aborts a simulation being prepared and sends nothing", async () => {
+    await startDebugSession();
+    await harness.page.evaluate(() =>
+      window.__vyr?.store.dispatch({ type: "SIMULATION_RUN_REQUESTED", meta: { runId: "r" } }),
+    );
+    await harness.page.click(STOP);
+    await until(
+      async () => (await harness.actions()).some((action) => action.type === "SIMULATION_ABORT"),
+      "the abort",
+    );
+    expect(sentCount(EVENTS.STOP_DEBUG_SESSION)).toBe(0);
   });
 });
