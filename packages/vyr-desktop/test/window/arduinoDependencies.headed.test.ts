@@ -96,10 +96,7 @@ describe("Arduino dependencies with the real main process", () => {
       "You have to install these packages first: Arduino AVR Boards",
     );
 
-    // What the snack bar's "Download & Install" does.
-    await page().evaluate(() =>
-      window.__vyr?.store.dispatch({ type: "MESSAGE_BUTTON_CLICKED", payload: "INSTALL_ARDUINO_DEPENDENCIES_MSG" }),
-    );
+    await page().click(".SnackBarList button:text-is('Download & Install')");
     await waitFor(
       async () => (await messageTitled("Arduino dependencies installed")) !== undefined,
       120_000,

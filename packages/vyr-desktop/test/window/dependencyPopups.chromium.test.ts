@@ -93,7 +93,7 @@ describe("the package upgrade popup", () => {
 });
 
 describe("the dependency install", () => {
-  it("on the notification's button, opens the installer tab and reports its success there", async () => {
+  it("on the snack bar's button, opens the installer tab and reports its success there", async () => {
     const install = deferred<RequestEnd>();
     harness.main.answerRequest(EVENTS.INSTALL_ARDUINO_DEPENDENCIES, () => install.promise);
     await harness.page.evaluate(
@@ -118,19 +118,20 @@ describe("the dependency install", () => {
         "INSTALL_ARDUINO_DEPENDENCIES_MSG",
       ] as const,
     );
-    // What the snack bar's button does; the window's editor stand-in draws no snack bar.
-    await harness.page.evaluate(() =>
-      window.__vyr?.store.dispatch({ type: "MESSAGE_BUTTON_CLICKED", payload: "INSTALL_ARDUINO_DEPENDENCIES_MSG" }),
-    );
+    await harness.page.click(".SnackBarList button:text-is('Download & Install')");
     await expect
       .poll(async () => {
         const { currentTab, installer } = await debuggerState();
         return currentTab === "installer" && installer.log.includes("Installing Arduino dependencies\u2026");
       })
       .toBe(true);
+    expect(await harness.page.textContent("body")).toContain("Installing Arduino dependencies\u2026");
     install.resolve({ complete: { libraries: [], packages: [] } });
     await expect
       .poll(async () => (await debuggerState()).installer.log)
+      .toContain("All Arduino dependencies are installed successfully");
+    await expect
+      .poll(() => harness.page.textContent("body"))
       .toContain("All Arduino dependencies are installed successfully");
     expect(await notificationTitles()).toContain("Arduino dependencies installed");
   });
