@@ -27,14 +27,19 @@ const patchOf = (path: string, nodes: ReadonlyArray<Node>, links: ReadonlyArray<
   description: "",
 });
 
-// A local patch with two inputs and one output, placed 2,000 times with 1.5 links per node.
+// A local patch with two inputs and one output, placed 2,000 times with 1.5 links per node; the last node is of
+// a variadic twin of it, for the arity handle.
 const generatedProject = (): Project => {
   const inputA = createNode({ x: 0, y: 0 }, "vyr/patch-nodes/input-number");
   const inputB = createNode({ x: 2, y: 0 }, "vyr/patch-nodes/input-number");
   const output = createNode({ x: 0, y: 2 }, "vyr/patch-nodes/output-number");
+  const variadic = createNode({ x: 4, y: 0 }, "vyr/patch-nodes/variadic-1");
   const random = seededRandom(NODES);
   const nodes = Array.from({ length: NODES }, (_, index) => ({
-    ...createNode({ x: (index % COLUMNS) * 3, y: Math.floor(index / COLUMNS) * 2 }, "@/gen"),
+    ...createNode(
+      { x: (index % COLUMNS) * 3, y: Math.floor(index / COLUMNS) * 2 },
+      index === NODES - 1 ? "@/var" : "@/gen",
+    ),
     id: `n${index}`,
   }));
   const links = nodes.slice(1).flatMap((node, index) => {
@@ -53,6 +58,7 @@ const generatedProject = (): Project => {
     patches: {
       "@/main": patchOf("@/main", nodes, links),
       "@/gen": patchOf("@/gen", [inputA, inputB, output], []),
+      "@/var": patchOf("@/var", [inputA, inputB, output, variadic], []),
     },
   };
 };
@@ -160,6 +166,78 @@ try {
     { moves: MOVES, turns: TURNS },
   );
 
+  // Linking from a pin of the first node, then widening the last one by its handle: 3 px moves each, timed to
+  // the end of the work they cause.
+  const gestures = await page.evaluate(
+    async ({ moves, last }) => {
+      const nextTask = () =>
+        new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        });
+      const svg = document.querySelector(".PatchSVG");
+      const wrapper = document.querySelector(".PatchWrapper");
+      const container = document.querySelector(".PatchWrapper-container");
+      const pin = document.querySelector("#nodePinsOverlay_n0 .PinOverlay");
+      const handle = document.querySelector(`[id="${last}"] .VariadicHandle--clickArea`);
+      if (svg === null || wrapper === null || container === null || pin === null || handle === null)
+        throw new Error("No canvas");
+      const pointAt = (element: Element, dx: number) => {
+        const box = element.getBoundingClientRect();
+        return { bubbles: true, cancelable: true, clientX: box.x + box.width / 2 + dx, clientY: box.y + 2 };
+      };
+      // A move ends with the commit of what it changed, seen by an observer of the floating drawing; a move
+      // that changes nothing ends with the task it ran in.
+      const timedMoves = async (from: Element): Promise<number[]> => {
+        const times: number[] = [];
+        let committed: (() => void) | null = null;
+        const commits = new MutationObserver(() => committed?.());
+        commits.observe(wrapper, { subtree: true, childList: true, attributes: true });
+        for (let move = 1; move <= moves; move += 1) {
+          const began = performance.now();
+          const done = new Promise<void>((resolve) => {
+            committed = resolve;
+          });
+          svg.dispatchEvent(new MouseEvent("mousemove", pointAt(from, 3 * move)));
+          await Promise.race([done, nextTask()]);
+          times.push(performance.now() - began);
+          await nextTask();
+        }
+        commits.disconnect();
+        return times;
+      };
+      pin.dispatchEvent(new MouseEvent("mousedown", pointAt(pin, 0)));
+      await nextTask();
+      pin.dispatchEvent(new MouseEvent("mouseup", pointAt(pin, 0)));
+      await nextTask();
+      if (!container.className.includes("linking")) throw new Error(`Not linking: ${container.className}`);
+      svg.dispatchEvent(new MouseEvent("mousemove", pointAt(pin, 1)));
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      let mutations = 0;
+      const observer = new MutationObserver((found) => {
+        mutations += found.length;
+      });
+      for (const selector of [".CommentsLayer", ".LinksLayer", ".NodesLayer", ".PinsOverlayLayer"])
+        for (const layer of document.querySelectorAll(selector))
+          observer.observe(layer, { subtree: true, childList: true, attributes: true, characterData: true });
+      const linkingMs = await timedMoves(pin);
+      await nextTask();
+      observer.disconnect();
+      wrapper.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+      await nextTask();
+      handle.dispatchEvent(new MouseEvent("mousedown", pointAt(handle, 0)));
+      await nextTask();
+      if (!container.className.includes("changing_arity_level"))
+        throw new Error(`No arity change: ${container.className}`);
+      const arityMs = await timedMoves(handle);
+      svg.dispatchEvent(new MouseEvent("mouseup", pointAt(handle, 3 * moves)));
+      await nextTask();
+      return { linkingMs, linkingMutations: mutations, arityMs };
+    },
+    { moves: MOVES, last: `n${NODES - 1}` },
+  );
+
   const size = `${NODES.toLocaleString("en")} nodes, ${Object.keys(project.patches["@/main"].links).length.toLocaleString("en")} links, ${SELECTED} selected`;
   figure("canvas drag, per pointer move, p95", `${size}, ${MOVES} moves of 3 px`, p95(measured.moveMs), 8, "ms");
   console.log(
@@ -169,7 +247,19 @@ try {
     `canvas drag, store dispatches during / on release | ${size} | ${measured.duringDrag} / ${measured.onRelease} | bound 0 / 1 | ${measured.duringDrag === 0 && measured.onRelease === 1 ? "ok" : "OVER"}`,
   );
   figure("canvas wheel pan, per event, p95", `${size}, ${TURNS} events 16 ms apart`, p95(measured.wheelMs), 8, "ms");
+  figure("canvas linking, per pointer move, p95", `${size}, ${MOVES} moves of 3 px`, p95(gestures.linkingMs), 8, "ms");
+  console.log(
+    `canvas linking, element changes outside the ghost | ${size} | ${gestures.linkingMutations} | bound 0 | ${gestures.linkingMutations === 0 ? "ok" : "OVER"}`,
+  );
+  figure(
+    "canvas arity change, per pointer move, p95",
+    `${size}, ${MOVES} moves of 3 px`,
+    p95(gestures.arityMs),
+    8,
+    "ms",
+  );
   if (measured.mutations !== 0 || measured.duringDrag !== 0 || measured.onRelease !== 1) process.exitCode = 1;
+  if (gestures.linkingMutations !== 0) process.exitCode = 1;
 } finally {
   await harness.close();
 }

@@ -16,6 +16,8 @@ import * as ProcessActions from "./processes/actions";
 import * as ProcessSelectors from "./processes/selectors";
 import * as ProjectActions from "./project/actions";
 import * as ProjectSelectors from "./project/ProjectSelectors";
+import * as ProjectBrowserActions from "./projectBrowser/ProjectBrowserActions";
+import * as ProjectBrowserSelectors from "./projectBrowser/ProjectBrowserSelectors";
 import * as UserActions from "./user/actions";
 import * as UserSelectors from "./user/selectors";
 import * as siteLinkUtils from "./user/siteLinkUtils";
@@ -28,6 +30,7 @@ const pageUtilities = { isEdge, isInput, isInputTarget, isMacOS, getViewableSize
 // In the order of precedence, lowest first.
 export const facade = Object.freeze({
   ...UserSelectors,
+  ...ProjectBrowserSelectors,
   ...EditorSelectors,
   ...ProcessSelectors,
   ...ProjectSelectors,
@@ -35,6 +38,7 @@ export const facade = Object.freeze({
   ...DebuggerSelectors,
   ...MessageSelectors,
   ...UserActions,
+  ...ProjectBrowserActions,
   ...EditorActions,
   copyEntities,
   cutEntities,

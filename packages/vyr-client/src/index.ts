@@ -177,6 +177,7 @@ export { type PropChecker, typedPropChecker } from "./editor/types";
 export * as EditorUtils from "./editor/utils";
 export { type EditorFacade, facade, facade as default } from "./facade";
 export * from "./hinting";
+export * from "./inspector";
 export {
   formatHotkey,
   MENUBAR_CLOSED,
@@ -199,6 +200,7 @@ export { composeMessage, type MessageData } from "./messages/composeMessage";
 export { MESSAGE_TYPE, type MessageType } from "./messages/constants";
 export { type MessageRecord, type MessagesState, messagesReducer } from "./messages/messagesReducer";
 export * as MessageSelectors from "./messages/selectors";
+export * from "./pointingPopup";
 export * as PopupActions from "./popups/actions";
 export * as PopupActionType from "./popups/actionTypes";
 export { POPUP_ID, type PopupId } from "./popups/constants";
@@ -250,16 +252,40 @@ export {
   undoableProject,
 } from "./project/undoableProject";
 export * as ProjectBrowserActionType from "./projectBrowser/actionTypes";
+export { PatchGroup, type PatchGroupProps, type PatchGroupType } from "./projectBrowser/components/PatchGroup";
+export { PatchGroupItem, type PatchGroupItemProps } from "./projectBrowser/components/PatchGroupItem";
+export {
+  PATCH_GROUP_CONTEXT_MENU_ID,
+  PatchGroupItemContextMenu,
+  type PatchGroupItemContextMenuProps,
+  type PatchMenuData,
+} from "./projectBrowser/components/PatchGroupItemContextMenu";
+export {
+  FILTER_CONTEXT_MENU_ID,
+  ProjectBrowser,
+  type ProjectBrowserProps,
+} from "./projectBrowser/components/ProjectBrowser";
+export {
+  ProjectBrowserPopups,
+  type ProjectBrowserPopupsProps,
+} from "./projectBrowser/components/ProjectBrowserPopups";
+export { isPatchEmpty } from "./projectBrowser/isPatchEmpty";
 export { PROJECT_BROWSER_ERRORS } from "./projectBrowser/messages";
+export * as ProjectBrowserActions from "./projectBrowser/ProjectBrowserActions";
+export type { LibraryGroups, MarkedPatch } from "./projectBrowser/ProjectBrowserSelectors";
+export * as ProjectBrowserSelectors from "./projectBrowser/ProjectBrowserSelectors";
 export {
   type ProjectBrowserState,
   projectBrowserReducer,
 } from "./projectBrowser/projectBrowserReducer";
 export { type RunningWorkersState, runningWorkersReducer } from "./runningWorkers/runningWorkersReducer";
+export * from "./sidebar";
 export * from "./tooltip";
 export type { AnswerLike, RequestFunction, RequestHeaders } from "./user/actions";
 export * as UserActions from "./user/actions";
 export * as UserActionType from "./user/actionTypes";
+export { AccountPane, type AccountPaneProps } from "./user/components/AccountPane";
+export { AuthForm, type AuthFormProps } from "./user/components/AuthForm";
 export { USER_ERROR_CODES, UserMessages } from "./user/messages";
 export * as UserSelectors from "./user/selectors";
 export {

@@ -42,7 +42,7 @@ import * as PopupActions from "../popups/actions";
 import * as ProcessActions from "../processes/actions";
 import * as ProjectActions from "../project/actions";
 import { ProjectMessages } from "../project/messages";
-import { PATCH_CREATE_REQUESTED } from "../projectBrowser/actionTypes";
+import { requestCreatePatch } from "../projectBrowser/ProjectBrowserActions";
 import * as UserActions from "../user/actions";
 import { UserMessages } from "../user/messages";
 import { isInputTarget } from "../utils/browser";
@@ -60,7 +60,7 @@ export const APP_ACTIONS = Object.freeze({
   importProject: ProjectActions.importProject,
   openProject: ProjectActions.openProject,
   publishProject: ProjectActions.publishProject,
-  createPatch: () => ({ type: PATCH_CREATE_REQUESTED }),
+  createPatch: requestCreatePatch,
   addComment: ProjectActions.addComment,
   undoCurrentPatch: ProjectActions.undoCurrentPatch,
   redoCurrentPatch: ProjectActions.redoCurrentPatch,

@@ -2,13 +2,15 @@
 // reducer's actions, thunks that check names or act on the current patch, publishing, and the project's cloud
 // API key and access token.
 import type { UnknownAction } from "redux";
-import type { Maybe } from "vyr-func-tools";
+import { Maybe } from "vyr-func-tools";
 import {
   type ArityLevel,
   type CommentId,
   generateId,
   getClonePatchPath,
   getLocalPath,
+  getNodeById,
+  getPatchByPath,
   isTerminalPatchPath,
   isValidUserDefinedPatchBasename,
   type LinkId,
@@ -149,9 +151,20 @@ const onCurrentPatch =
     if (patchPath.isJust) dispatch(actionOf(patchPath.value));
   };
 
-/** updateNodeProperty :: (NodeId, String, String, String) -> Thunk () */
-export const updateNodeProperty = (id: NodeId, kind: string, key: string, value: string | null): EditorThunk<void> =>
-  onCurrentPatch((patchPath) => action(T.NODE_PROPERTY_UPDATED, { id, kind, key, value, patchPath }));
+/**
+ * updateNodeProperty :: (NodeId, String, String, String, PatchPath?) -> Thunk () — into the given patch, else
+ * the current one. An inspector field commits to the patch it was made for, which need not be current any
+ * more; a node that is gone by then takes nothing.
+ */
+export const updateNodeProperty =
+  (id: NodeId, kind: string, key: string, value: string | null, patchPath?: PatchPath): EditorThunk<void> =>
+  (dispatch, getState) => {
+    const state = getState();
+    const target = patchPath === undefined ? getCurrentPatchPath(state) : Maybe.of(patchPath);
+    if (target.isNothing) return;
+    const exists = getPatchByPath(target.value, getProject(state)).chain((patch) => getNodeById(id, patch)).isJust;
+    if (exists) dispatch(action(T.NODE_PROPERTY_UPDATED, { id, kind, key, value, patchPath: target.value }));
+  };
 
 /** undoCurrentPatch :: () -> Thunk () */
 export const undoCurrentPatch = (): EditorThunk<void> => onCurrentPatch(undoPatch);

@@ -279,12 +279,24 @@ describe("Connect Serial", () => {
 });
 
 describe("update notices", () => {
-  it("offers the update, and its button asks for the download once", async () => {
+  it("offers the update; Download & Install asks for the download once and removes the notice", async () => {
+    const { page } = harness;
     harness.main.push(EVENTS.APP_UPDATE_AVAILABLE, { version: "1.2.3" });
-    await until(async () => (await errorTitles()).includes("Update available"), "the offer");
-    await dispatch({ type: "MESSAGE_BUTTON_CLICKED", payload: "updateIde" });
+    harness.main.push(EVENTS.APP_UPDATE_AVAILABLE, { version: "1.2.4" });
+    const notice = '.message-content:has(.title:text-is("Update available"))';
+    // The second offer takes the place of the first in the store.
+    await until(async () => {
+      const errors = (await harness.state()).errors as Record<string, { payload: { note: string } }>;
+      return errors.updateIde?.payload.note === "New version 1.2.4 of VYR\u00a0IDE is available";
+    }, "the second offer");
+    expect(await errorTitles()).toEqual(["Update available"]);
+    await page.waitForSelector(notice);
+    expect(await page.$$(notice)).toHaveLength(1);
+    await page.click(`${notice} .message-buttons button:text-is("Download & Install")`);
+    await until(async () => !(await errorTitles()).includes("Update available"), "the notice to go");
     await until(() => harness.main.payloadsOf(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST).length > 0, "the request");
     expect(harness.main.payloadsOf(EVENTS.APP_UPDATE_DOWNLOAD_REQUEST)).toHaveLength(1);
+    expect(await page.isVisible(".DownloadProgressPopup")).toBe(false);
   });
 
   it("opens the download alert only when the download starts, closable only after an error", async () => {

@@ -83,10 +83,10 @@ export const startWindowHarness = async (options: WindowHarnessOptions = {}): Pr
     },
     answerDialog: (button) => page.click(`.vyr-shell-dialog button:text-is("${button}")`),
     reload: async () => {
-      // The shell's reload is asked of the page and not awaited: the old page must not pass for the new one.
-      await page.evaluate(() => Object.assign(window, { __vyrStale: true }));
+      // The old page still answers until the new one has replaced it.
+      await page.evaluate(() => Object.assign(window, { __stale: true }));
       await shellWindow.reload();
-      await page.waitForFunction(() => !("__vyrStale" in window), undefined, { timeout: 60_000 });
+      await page.waitForFunction(() => !("__stale" in window), undefined, { timeout: 60_000 });
       await waitForEditor(page);
     },
     close: async () => {

@@ -44,6 +44,8 @@ import { addError } from "../../messages/actions";
 import { SnackBar } from "../../messages/components/SnackBar";
 import { addNode, updatePatchAttachment } from "../../project/actions";
 import { getSearchPatchesFn } from "../../project/ProjectSelectors";
+import { PanelContextMenu } from "../../sidebar/PanelContextMenu";
+import { Sidebar } from "../../sidebar/Sidebar";
 import { Tooltip } from "../../tooltip/Tooltip";
 import { isInputTarget } from "../../utils/browser";
 import { COMMAND } from "../../utils/constants";
@@ -55,7 +57,7 @@ import { AttachmentEditors } from "./AttachmentEditors";
 import { createAttachmentSaver, registerAttachmentSaver } from "./attachmentSaver";
 import { CustomDragLayer } from "./CustomDragLayer";
 import { NoPatch } from "./NoPatch";
-import { Helpbox, type LibraryParams, LibSuggester, PanelContextMenu, Sidebar, Suggester } from "./standIns";
+import { Helpbox, type LibraryParams, LibSuggester, Suggester } from "./standIns";
 import { Tabs } from "./Tabs";
 import { WorkareaErrorBoundary } from "./WorkareaErrorBoundary";
 

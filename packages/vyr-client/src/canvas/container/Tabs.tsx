@@ -23,9 +23,9 @@ import { closeTab, sortTabs, switchTab, togglePanel } from "../../editor/actions
 import { type PanelId, SIDEBAR_IDS, type SidebarId } from "../../editor/constants";
 import { getPreparedTabs, type PreparedTab } from "../../editor/tabSelectors";
 import { getAllPanelsSettings } from "../../editor/viewSelectors";
+import { SidebarSwitches } from "../../sidebar/SidebarSwitches";
 import { isAuthorized } from "../../user/selectors";
 import { normalizeWheel } from "../host/hostState";
-import { SidebarSwitches } from "./standIns";
 import { TabsItem } from "./TabsItem";
 import { reorderTabs, sortByIndex } from "./tabsOrder";
 

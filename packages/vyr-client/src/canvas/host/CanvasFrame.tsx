@@ -19,6 +19,7 @@ import {
   PatchSVG,
   type PatchSVGProps,
 } from "../layers";
+import type { Point } from "../nodeLayout";
 import type { DrawingElement, ModeApi, ModeKeyEvent } from "./ModeApi";
 import { getOffsetMatrix } from "./modeUtils";
 
@@ -26,6 +27,8 @@ type KeyHandler = (event: KeyboardEvent<HTMLDivElement>) => void;
 
 export interface CanvasFrameProps {
   readonly api: ModeApi;
+  /** Where the patch is drawn, when not at the host's offset. */
+  readonly offset?: Point;
   readonly hotkeys?: Readonly<Partial<Record<string, (event: ModeKeyEvent) => void>>>;
   readonly onKeyDown?: KeyHandler;
   readonly onKeyUp?: KeyHandler;
@@ -48,7 +51,7 @@ const NO_HOTKEYS = {};
 
 export const CanvasFrame = (props: CanvasFrameProps): ReactElement => {
   const { api } = props;
-  const offset = api.getOffset();
+  const offset = props.offset ?? api.getOffset();
   const keepDrawingElement = (element: SVGSVGElement | null) => {
     if (element !== null) api.setStorage({ patchSvgRef: element satisfies DrawingElement });
   };

@@ -1,8 +1,9 @@
 // What a canvas mode sees of its host: the canvas inputs, its own state and storage, and ways to change
 // mode. Events are plain records so the machines run without a page.
-import type { NodeId, PatchPath, PinKey, PinRef, Size } from "vyr-project";
+import type { ArityLevel, CommentId, NodeId, PatchPath, PinKey, PinRef, Size } from "vyr-project";
 import type { EDITOR_MODE, FocusArea, SelectionEntityType, TabType } from "../../editor/constants";
 import type { Selection } from "../../editor/state";
+import type { BusNodeSource } from "../../project/actions";
 import type { LinkGhost, RenderableComment, RenderableLink, RenderableNode } from "../../project/renderables";
 import type { Point } from "../nodeLayout";
 
@@ -37,10 +38,10 @@ export type ModeKeyEvent = Pick<
 export interface ModeActions {
   readonly addNode: (type: PatchPath, slotPosition: Point, patchPath: PatchPath) => unknown;
   readonly editComment: (patchPath: PatchPath, id: string, content: string) => unknown;
-  readonly resizeComment: (...args: never[]) => unknown;
-  readonly resizeNode: (...args: never[]) => unknown;
-  readonly changeArityLevel: (...args: never[]) => unknown;
-  readonly addBusNode: (...args: never[]) => unknown;
+  readonly resizeComment: (id: CommentId, slotSize: Size) => unknown;
+  readonly resizeNode: (id: NodeId, slotSize: Size) => unknown;
+  readonly changeArityLevel: (nodeId: NodeId, patchPath: PatchPath, arityLevel: ArityLevel) => unknown;
+  readonly addBusNode: (patchPath: PatchPath, slotPosition: Point, node: BusNodeSource, pinKey: PinKey) => unknown;
   readonly moveSelection: (pixelDelta: Point) => unknown;
   readonly deselectAll: () => unknown;
   readonly deleteSelection: () => unknown;
@@ -57,7 +58,7 @@ export interface ModeActions {
   readonly patchWorkareaResized: (slotSize: Size) => unknown;
   readonly splitLinksToBuses: () => unknown;
   readonly focusBoundValue: (nodeId: NodeId, patchPath: PatchPath) => unknown;
-  readonly drillDown: (...args: never[]) => unknown;
+  readonly drillDown: (patchPath: PatchPath, nodeId: NodeId) => unknown;
 }
 
 /** Every input of the canvas. */
@@ -76,6 +77,8 @@ export interface CanvasProps {
   readonly offset: Point;
   readonly focusedArea: FocusArea;
   readonly draggedPreviewSize: Size;
+  /** A patch dragged from the project browser is over the canvas; the host knows it, not the store. */
+  readonly isPatchDraggedOver?: boolean;
   readonly isDebugSession: boolean;
   readonly nodeValues: Readonly<Record<NodeId, string>>;
   readonly actions: ModeActions;

@@ -16,7 +16,7 @@ import {
 } from "../../project/ProjectSelectors";
 import { createNodeHover, nodeHover } from "../nodeHover";
 import type { Point } from "../nodeLayout";
-import { bindCanvasActions } from "./interimCanvasActions";
+import { bindCanvasActions } from "./canvasActions";
 import { MODE_HANDLERS } from "./MODE_HANDLERS";
 import type { ModeHandlerTable } from "./modeHandlers";
 import { PatchCanvasView } from "./PatchCanvasView";

@@ -96,8 +96,13 @@ export const PatchCanvasView = (props: PatchCanvasViewProps): ReactElement => {
     [modes, update],
   );
 
+  const draggedOverRef = useRef(false);
   const getApi = useCallback(
-    <S extends ModeState>(name: ModeName): ModeApi<S> => createModeApi<S>(name, { ...host, props: propsRef.current }),
+    <S extends ModeState>(name: ModeName): ModeApi<S> =>
+      createModeApi<S>(name, {
+        ...host,
+        props: draggedOverRef.current ? { ...propsRef.current, isPatchDraggedOver: true } : propsRef.current,
+      }),
     [host],
   );
 
@@ -227,6 +232,7 @@ export const PatchCanvasView = (props: PatchCanvasViewProps): ReactElement => {
     [modes, timers, update],
   );
 
+  draggedOverRef.current = isPatchDraggedOver;
   const wasDraggedOver = useRef(isPatchDraggedOver);
   useEffect(() => {
     if (wasDraggedOver.current && !isPatchDraggedOver)

@@ -62,7 +62,7 @@ export const shortenDraggedLinks = <L extends Pick<RenderableLink, "from" | "to"
 const pickByIds = <E>(ids: ReadonlyArray<string>, entities: Readonly<Record<string, E>>): Readonly<Record<string, E>> =>
   Object.fromEntries(ids.filter((id) => Object.hasOwn(entities, id)).map((id) => [id, entities[id]]));
 
-const markHidden = <E>(ids: ReadonlyArray<string>, entities: Readonly<Record<string, E>>) =>
+export const markHidden = <E>(ids: ReadonlyArray<string>, entities: Readonly<Record<string, E>>) =>
   Object.fromEntries(
     Object.entries(entities).map(([id, entity]) => [id, ids.includes(id) ? { ...entity, hidden: true } : entity]),
   ) as Readonly<Record<string, Hideable<E>>>;

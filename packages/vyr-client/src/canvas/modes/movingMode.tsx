@@ -1,9 +1,9 @@
 // The moving mode's drawing: the idle layers keep every entity (the dragged ones hidden), and the dragged
 // copies sit in groups one style transform moves, in the floating drawing, so the canvas's stays as it is.
 import type { ReactElement } from "react";
-import { flushSync } from "react-dom";
 import { CanvasFrame } from "../host/CanvasFrame";
-import type { ModeApi, ModeEvent } from "../host/ModeApi";
+import { followPointer } from "../host/followPointer";
+import type { ModeApi } from "../host/ModeApi";
 import type { ModeHandler } from "../host/modeHandlers";
 import { bindApi } from "../host/modeUtils";
 import { CommentsLayer, LinksLayer, NodesLayer, SnappingPreviewLayer, StretchedLinksLayer } from "../layers";
@@ -45,12 +45,6 @@ const partitioned = (api: ModeApi<MovingState>): Partitioned => {
   return made;
 };
 
-// A move is drawn within its own event, so no frame of the browser comes between the pointer and its drawing.
-const followPointer =
-  (api: ModeApi<MovingState>) =>
-  (event: ModeEvent): void =>
-    flushSync(() => machine.onMouseMove(api, event));
-
 export const renderMoving = (api: ModeApi<MovingState>): ReactElement => {
   const { props, state } = api;
   const delta = getDragDelta(state);
@@ -59,7 +53,7 @@ export const renderMoving = (api: ModeApi<MovingState>): ReactElement => {
   return (
     <CanvasFrame
       api={api as ModeApi}
-      svg={{ onMouseMove: followPointer(api), onMouseUp: bindApi(api, machine.onMouseUp) }}
+      svg={{ onMouseMove: followPointer(api, machine.onMouseMove), onMouseUp: bindApi(api, machine.onMouseUp) }}
       comments={{
         comments: state.idleComments,
         selection: props.selection,

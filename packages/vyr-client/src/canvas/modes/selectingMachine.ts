@@ -116,6 +116,8 @@ const onMouseUp = (api: Api, _event?: ModeEvent): void => {
 
 const onKeyDown = (api: Api, event: ModeKeyEvent): void => {
   if (event.key !== " " || isInputTarget(event) || api.state.isMouseDownOnMovableObject) return;
+  // Space is the canvas's own key here: the page around it must not scroll.
+  event.preventDefault();
   api.goToMode(EDITOR_MODE.PANNING, { isPanning: false });
 };
 

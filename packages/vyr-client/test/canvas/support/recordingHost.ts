@@ -77,6 +77,8 @@ export interface RecordingHost {
   api<S extends ModeState = ModeState>(name?: ModeName): ModeApi<S>;
   /** Runs a handler of the current mode's machine with its api, then applies what it asked for. */
   send(handler: string, ...args: unknown[]): void;
+  /** Applies what handlers called outside `send` (hotkeys, say) asked for. */
+  flush(): void;
   readonly mode: ModeName;
   stateOf(name?: ModeName): ModeState;
 }
@@ -105,6 +107,9 @@ export const createRecordingHost = (
     send: (handler, ...args) => {
       const machine = modes[host.mode] as unknown as Record<string, (...a: unknown[]) => unknown>;
       machine[handler](host.api(), ...args);
+      host.flush();
+    },
+    flush: () => {
       for (const change of pending) host.record = change(host.record);
       pending = [];
     },

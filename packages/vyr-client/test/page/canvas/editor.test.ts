@@ -165,7 +165,7 @@ describe("the editor container in Chromium", () => {
       const page = await narrowable();
       await openPatches(page, "t2", "t3");
       expect(await scrollButtons(page)).toBe(0);
-      await page.setViewportSize({ width: 600, height: 600 });
+      await page.setViewportSize({ width: 450, height: 600 });
       await openPatches(page, "t4", "t5", "t6", "t7");
       await expect.poll(() => scrollButtons(page)).toBe(2);
       await openPatches(page, "t8");

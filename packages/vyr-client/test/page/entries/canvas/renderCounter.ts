@@ -11,14 +11,22 @@ interface Fiber {
 // React's own mark of a fiber whose component ran in this render.
 const PERFORMED_WORK = 1;
 
-const counted = { nodes: 0, counting: true };
+// `byName` counts the runs of every function component named by its `displayName`.
+const counted = { nodes: 0, counting: true, byName: {} as Record<string, number> };
 
 const isNodeShape = (fiber: Fiber): boolean =>
   typeof fiber.type === "function" && (fiber.type as { displayName?: string }).displayName === "NodeShape";
 
+const nameOf = (fiber: Fiber): string | undefined =>
+  typeof fiber.type === "function" ? (fiber.type as { displayName?: string }).displayName : undefined;
+
 // A fiber whose children are the very ones of its previous version was skipped with its whole subtree.
 const walk = (fiber: Fiber): void => {
-  if (isNodeShape(fiber) && (fiber.flags & PERFORMED_WORK) !== 0) counted.nodes += 1;
+  if ((fiber.flags & PERFORMED_WORK) !== 0) {
+    if (isNodeShape(fiber)) counted.nodes += 1;
+    const name = nameOf(fiber);
+    if (name !== undefined) counted.byName[name] = (counted.byName[name] ?? 0) + 1;
+  }
   if (fiber.alternate !== null && fiber.child === fiber.alternate.child) return;
   for (let child = fiber.child; child !== null; child = child.sibling) walk(child);
 };

@@ -20,6 +20,7 @@ const recordActions: Middleware = () => (next) => (action) => {
 
 const params = new URLSearchParams(window.location.search);
 const sourcePatch = params.get("source") ?? "@/other";
+const tabType = params.get("tab") === "DEBUGGER" ? "DEBUGGER" : "PATCH";
 const followsTab = params.has("follow");
 
 const modeStates: Array<{ mode: string; state: unknown; at: number }> = [];
@@ -65,7 +66,7 @@ const Canvas = () => {
         <PatchCanvas
           patchPath={followsTab ? (currentPatch ?? "@/main") : "@/main"}
           modes={modes}
-          tabType="PATCH"
+          tabType={tabType}
           size={{ width: 800, height: 600 }}
           onDoubleClick={(position) => actions.push({ type: "TEST_DOUBLE_CLICK", payload: position })}
         />

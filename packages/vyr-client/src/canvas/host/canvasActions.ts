@@ -1,15 +1,24 @@
-// The canvas's store actions, bound to a dispatch. The modes not built yet (resizing, arity change, buses,
-// drilling down) have no action here until they come.
+// The canvas's store actions, bound to a dispatch: what the modes may change in the store, and nothing else.
 import type { UnknownAction } from "redux";
 import type { NodeId, PatchPath, PinKey } from "vyr-project";
 import type { StoreState } from "../../core/rootReducer";
 import type { EditorDispatch } from "../../core/store";
+import { drillDown } from "../../debugger/debuggerActions";
 import { focusBoundValue, linkPin, splitLinksToBuses } from "../../editor/actions";
 import * as A from "../../editor/actionTypes";
 import { SELECTION_ENTITY_TYPE, type SelectionEntityType } from "../../editor/constants";
 import type { Selection } from "../../editor/state";
 import { getCurrentPatchPath, getSelection, hasSelection } from "../../editor/tabSelectors";
-import { addNode, bulkDeleteNodesAndComments, bulkMoveNodesAndComments, editComment } from "../../project/actions";
+import {
+  addBusNode,
+  addNode,
+  bulkDeleteNodesAndComments,
+  bulkMoveNodesAndComments,
+  changeArityLevel,
+  editComment,
+  resizeComment,
+  resizeNode,
+} from "../../project/actions";
 import { getRenderableComments, getRenderableLinks, getRenderableNodes } from "../../project/ProjectSelectors";
 import type { Point } from "../nodeLayout";
 import type { ModeActions } from "./ModeApi";
@@ -18,8 +27,6 @@ const plain = (type: string, payload?: unknown): UnknownAction => ({ type, paylo
 
 const idsOf = (entity: SelectionEntityType, selection: Selection) =>
   selection.filter((entry) => entry.entity === entity).map((entry) => entry.id);
-
-const ignored = () => undefined;
 
 export const bindCanvasActions = (dispatch: EditorDispatch, getState: () => StoreState): ModeActions => {
   const onCurrentPatch = (make: (patchPath: PatchPath) => UnknownAction) =>
@@ -31,10 +38,10 @@ export const bindCanvasActions = (dispatch: EditorDispatch, getState: () => Stor
   return {
     addNode: (type, slotPosition, patchPath) => dispatch(addNode(type, slotPosition, patchPath)),
     editComment: (_patchPath, id, content) => dispatch(editComment(id, content)),
-    resizeComment: ignored,
-    resizeNode: ignored,
-    changeArityLevel: ignored,
-    addBusNode: ignored,
+    resizeComment: (id, slotSize) => dispatch(resizeComment(id, slotSize)),
+    resizeNode: (id, slotSize) => dispatch(resizeNode(id, slotSize)),
+    changeArityLevel: (nodeId, patchPath, arityLevel) => dispatch(changeArityLevel(nodeId, patchPath, arityLevel)),
+    addBusNode: (patchPath, slotPosition, node, pinKey) => dispatch(addBusNode(patchPath, slotPosition, node, pinKey)),
     moveSelection: (delta: Point) => {
       const selection = getSelection(getState());
       const nodeIds = idsOf(SELECTION_ENTITY_TYPE.NODE, selection);
@@ -78,6 +85,6 @@ export const bindCanvasActions = (dispatch: EditorDispatch, getState: () => Stor
     patchWorkareaResized: (slotSize) => dispatch(plain(A.PATCH_WORKAREA_RESIZED, slotSize)),
     splitLinksToBuses: () => dispatch(splitLinksToBuses()),
     focusBoundValue: (nodeId, patchPath) => dispatch(focusBoundValue(nodeId, patchPath)),
-    drillDown: ignored,
+    drillDown: (patchPath, nodeId) => dispatch(drillDown(patchPath, nodeId)),
   };
 };
