@@ -176,6 +176,7 @@ export * as EditorTypes from "./editor/types";
 export { type PropChecker, typedPropChecker } from "./editor/types";
 export * as EditorUtils from "./editor/utils";
 export { type EditorFacade, facade, facade as default } from "./facade";
+export * from "./help";
 export * from "./hinting";
 export * from "./inspector";
 export {
@@ -281,6 +282,7 @@ export {
 } from "./projectBrowser/projectBrowserReducer";
 export { type RunningWorkersState, runningWorkersReducer } from "./runningWorkers/runningWorkersReducer";
 export * from "./sidebar";
+export * from "./suggester";
 export * from "./tooltip";
 export type { AnswerLike, RequestFunction, RequestHeaders } from "./user/actions";
 export * as UserActions from "./user/actions";

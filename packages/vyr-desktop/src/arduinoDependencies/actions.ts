@@ -1,6 +1,10 @@
-// The package upgrade popup's creators, and the dependency check process of the upload road.
+// The package upgrade popup's creators, and the processes of the dependency check, the install and the upgrade.
 import { ProcessActions } from "vyr-client";
-import { CHECK_ARDUINO_DEPENDENCIES } from "../upload/actionTypes";
+import {
+  CHECK_ARDUINO_DEPENDENCIES,
+  INSTALL_ARDUINO_DEPENDENCIES,
+  UPGRADE_ARDUINO_DEPENDECIES,
+} from "../upload/actionTypes";
 import {
   ARDUPACKAGES_UPDATE_POPUP_CLOSE,
   ARDUPACKAGES_UPDATE_REQUEST,
@@ -18,3 +22,9 @@ export const proceedPackageUpgrade = () => ({ type: ARDUPACKAGES_UPGRADE_PROCEED
 
 /** checkDeps :: () -> Thunk ProcessHandle */
 export const checkDeps = ProcessActions.createProcess(CHECK_ARDUINO_DEPENDENCIES);
+
+/** installDeps :: () -> Thunk ProcessHandle */
+export const installDeps = ProcessActions.createProcess(INSTALL_ARDUINO_DEPENDENCIES);
+
+/** updatePackages :: () -> Thunk ProcessHandle */
+export const updatePackages = ProcessActions.createProcess(UPGRADE_ARDUINO_DEPENDECIES);

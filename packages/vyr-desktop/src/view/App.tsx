@@ -36,11 +36,19 @@ import {
   checkDeps,
   closePackageUpdatePopup,
   proceedPackageUpgrade,
+  UpdateArduinoPackagesPopup,
   updateArdupackages,
   updateIndexFiles,
 } from "../arduinoDependencies";
 import { sendStopDebuggerSession, subscribeOnDebuggerEvents } from "../debugger";
-import { createWorkspace, requestCreateWorkspace, requestSwitchWorkspace, switchWorkspace } from "../popups";
+import {
+  createWorkspace,
+  PopupCreateWorkspace,
+  PopupSetWorkspace,
+  requestCreateWorkspace,
+  requestSwitchWorkspace,
+  switchWorkspace,
+} from "../popups";
 import {
   type CreateWorkspacePayload,
   EVENTS,
@@ -486,6 +494,40 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
     );
   }
 
+  renderPopupCheckArduinoPackageUpdates(): ReactElement | null {
+    // Drawn only while shown, so each showing checks afresh.
+    return this.props.popups.updateArduinoPackages ? (
+      <UpdateArduinoPackagesPopup
+        isVisible
+        onClose={this.props.actions.closePackageUpdatePopup}
+        onUpdateConfirm={this.props.actions.proceedPackageUpgrade}
+        ipcRenderer={this.props.shell.messages}
+      />
+    ) : null;
+  }
+
+  renderWorkspacePopups(): ReactElement {
+    const { popups, popupsData } = this.props;
+    return (
+      <>
+        <PopupSetWorkspace
+          workspace={this.state.workspace}
+          isClosable={popupsData.switchWorkspace.disposable === true}
+          isVisible={popups.switchWorkspace}
+          onChange={(path) => void this.onWorkspaceChange(path)}
+          onClose={this.hideAllPopups}
+          showOpenDialog={this.props.shell.dialog.showOpenDialog}
+        />
+        <PopupCreateWorkspace
+          isVisible={popups.createWorkspace}
+          data={popupsData.createWorkspace}
+          onCreateWorkspace={this.onWorkspaceCreate}
+          onClose={this.showPopupSetWorkspaceNotCancellable}
+        />
+      </>
+    );
+  }
+
   override render(): ReactElement {
     return (
       <Profiler id="App" onRender={this.props.onCommit ?? noCommitListener}>
@@ -510,6 +552,8 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
             {this.renderPopupProjectPreferences()}
             {this.renderPopupPublishProject()}
             {this.renderPopupCreateNewProject()}
+            {this.renderPopupCheckArduinoPackageUpdates()}
+            {this.renderWorkspacePopups()}
             {this.state.downloadProgressPopup ? (
               <DownloadProgressPopup
                 error={this.state.downloadProgressPopupError}

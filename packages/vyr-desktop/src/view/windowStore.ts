@@ -2,6 +2,7 @@
 // see every plain action.
 import type { Middleware } from "redux";
 import type { ExtraReducers } from "vyr-client";
+import { arduinoDependenciesMiddleware } from "../arduinoDependencies/arduinoDependenciesMiddleware";
 import {
   type DesktopMiddleware,
   sendToSerialMiddleware,
@@ -20,21 +21,14 @@ export const WINDOW_REDUCERS: ExtraReducers = Object.freeze({
   upload: uploadReducer,
 });
 
-const passThrough =
-  (_ipcRenderer: IpcRendererLike): DesktopMiddleware =>
-  () =>
-  (next) =>
-  (action) =>
-    next(action);
-
-/** The shell's middlewares, in order; a pass-through holds the place of one not built yet. */
+/** The shell's middlewares, in order. */
 export const WINDOW_MIDDLEWARES: ReadonlyArray<readonly [string, (ipcRenderer: IpcRendererLike) => DesktopMiddleware]> =
   [
     ["sendToSerial", sendToSerialMiddleware],
     ["stopDebuggerOnTabClose", stopDebuggerOnTabCloseMiddleware],
     ["installLib", installLibMiddleware],
     ["autoupdate", autoupdateMiddleware],
-    ["arduinoDependencies", passThrough],
+    ["arduinoDependencies", arduinoDependenciesMiddleware],
     ["tetheringInet", (ipcRenderer) => tetheringInetMiddleware(ipcRenderer)],
   ];
 

@@ -17,10 +17,15 @@ export type RecordedRequest = {
 };
 
 /**
- * An answer given in place of the real one, "drop" to close the connection without answering, or
- * "stall" to keep it open and say nothing until the service closes.
+ * An answer given in place of the real one, "drop" to close the connection without answering,
+ * "stall" to keep it open and say nothing until the service closes, or a delay before the real answer.
  */
-export type Failure = Answer | "drop" | "stall";
+export type Failure = Answer | "drop" | "stall" | { readonly delayMs: number };
+
+const isDelay = (failure: Failure | undefined): failure is { readonly delayMs: number } =>
+  typeof failure === "object" && "delayMs" in failure;
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export type PackageServiceOptions = {
   readonly port?: number;
@@ -132,7 +137,8 @@ export const startPackageService = async (options: PackageServiceOptions = {}): 
     const failure = takeFailure(operation);
     if (failure === "drop") return void request.socket.destroy();
     if (failure === "stall") return;
-    if (failure) return sendJson(response, failure);
+    if (isDelay(failure)) await sleep(failure.delayMs);
+    else if (failure) return sendJson(response, failure);
     if (isDescription) return sendJson(response, { status: 200, body: describeService(host || undefined) });
     if (!match) return;
 

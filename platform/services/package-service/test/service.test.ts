@@ -43,6 +43,16 @@ describe("the package service stand-in", () => {
     expect(bodies.sort()).toEqual(["lib", "org", "version"]);
   });
 
+  it("sends the real answer after a delay asked for", async () => {
+    service.addLib({ owner: "slow", libname: "lib", license: "", description: "", versions: ["v1.0.0"] });
+    service.failNext("Library.getOrgLib", 1, { delayMs: 150 });
+    const started = Date.now();
+    const delayed = await fetch(`${service.url}/orgs/slow/libs/lib`);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect([delayed.status, (await delayed.json()).libname]).toEqual([200, "lib"]);
+    expect((await fetch(`${service.url}/orgs/slow/libs/lib`)).status).toBe(200);
+  });
+
   it("listens on the loopback address only", () => {
     expect(new URL(service.url).hostname).toBe("127.0.0.1");
   });

@@ -5,6 +5,7 @@ import { type KeyboardEvent, type ReactElement, type ReactNode, useEffect, useSt
 import { DndProvider } from "react-dnd";
 import { HTML5Backend } from "react-dnd-html5-backend";
 import { useDispatch, useSelector, useStore } from "react-redux";
+import type { LibParams } from "vyr-pm";
 import { getPatchByPath, type PatchPath, type Position, type Size } from "vyr-project";
 import { formatUnexpectedError } from "../../core/formatErrorMessage";
 import type { StoreState } from "../../core/rootReducer";
@@ -40,12 +41,15 @@ import {
   isLibSuggesterVisible,
   isSuggesterVisible,
 } from "../../editor/viewSelectors";
+import { Helpbox } from "../../help/Helpbox";
 import { addError } from "../../messages/actions";
 import { SnackBar } from "../../messages/components/SnackBar";
 import { addNode, updatePatchAttachment } from "../../project/actions";
 import { getSearchPatchesFn } from "../../project/ProjectSelectors";
 import { PanelContextMenu } from "../../sidebar/PanelContextMenu";
 import { Sidebar } from "../../sidebar/Sidebar";
+import { LibSuggester } from "../../suggester/LibSuggester";
+import { Suggester } from "../../suggester/Suggester";
 import { Tooltip } from "../../tooltip/Tooltip";
 import { isInputTarget } from "../../utils/browser";
 import { COMMAND } from "../../utils/constants";
@@ -57,7 +61,6 @@ import { AttachmentEditors } from "./AttachmentEditors";
 import { createAttachmentSaver, registerAttachmentSaver } from "./attachmentSaver";
 import { CustomDragLayer } from "./CustomDragLayer";
 import { NoPatch } from "./NoPatch";
-import { Helpbox, type LibraryParams, LibSuggester, Suggester } from "./standIns";
 import { Tabs } from "./Tabs";
 import { WorkareaErrorBoundary } from "./WorkareaErrorBoundary";
 
@@ -132,7 +135,7 @@ const EditorBody = (props: EditorProps): ReactElement => {
     dispatch(hideSuggester());
     currentTab.map((tab) => dispatch(addNode(patchPath, position, tab.patchPath)));
   };
-  const onInstallLibrary = (library: LibraryParams): void => void dispatch(installLibraries([library]));
+  const onInstallLibrary = (library: LibParams): void => void dispatch(installLibraries([library]));
   const onWorkareaFocus = (): void => {
     if (getFocusedArea(store.getState()) !== FOCUS_AREAS.WORKAREA) dispatch(setFocusedArea(FOCUS_AREAS.WORKAREA));
   };
@@ -185,7 +188,7 @@ const EditorBody = (props: EditorProps): ReactElement => {
       ) : null}
       {libSuggesterIsVisible ? (
         <LibSuggester
-          addClassName="Suggester--library"
+          extraClassName="Suggester--library"
           onInstallLibrary={onInstallLibrary}
           onBlur={() => dispatch(hideLibSuggester())}
           onInitialFocus={onLibSuggesterFocus}

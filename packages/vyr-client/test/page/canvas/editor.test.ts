@@ -406,19 +406,27 @@ describe("the editor container in Chromium", () => {
   });
 
   describe("the container", () => {
-    it("opens the suggester on i over the canvas and places the node 1.5 and 0.5 slots into the view", async () => {
+    // A patch of the project to find, beside the current one.
+    const withOtherPatch = async () => {
       const page = await open();
+      await openPatches(page, "other");
+      await call(page, "switchPatchUnsafe", "@/main");
+      return page;
+    };
+
+    it("opens the suggester on i over the canvas and places the node 1.5 and 0.5 slots into the view", async () => {
+      const page = await withOtherPatch();
       await call(page, "setCurrentPatchOffset", { x: 2, y: 1 });
       await page.locator(".PatchSVG").click({ position: { x: 400, y: 300 } });
       await page.keyboard.press("i");
       const field = page.locator(".Suggester input");
       await field.waitFor();
       expect(await field.inputValue()).toBe("");
-      await field.fill("vyr/core/add");
+      await field.fill("other");
       await field.press("Enter");
       await expect.poll(() => actionsOf(page, "NODE_ADD")).toHaveLength(1);
       expect((await actionsOf(page, "NODE_ADD"))[0].payload).toMatchObject({
-        typeId: "vyr/core/add",
+        typeId: "@/other",
         position: { x: -0.5, y: -0.5 },
         patchPath: "@/main",
       });
@@ -439,12 +447,12 @@ describe("the editor container in Chromium", () => {
     });
 
     it("opens the suggester on a background double-click and places the node on that slot", async () => {
-      const page = await open();
+      const page = await withOtherPatch();
       await page.locator(".PatchSVG").dblclick({ position: { x: 400, y: 300 } });
       const field = page.locator(".Suggester input");
       await field.waitFor();
       const [shown] = await actionsOf(page, "SHOW_SUGGESTER");
-      await field.fill("vyr/core/add");
+      await field.fill("other");
       await field.press("Enter");
       await expect.poll(() => actionsOf(page, "NODE_ADD")).toHaveLength(1);
       expect((await actionsOf(page, "NODE_ADD"))[0].payload).toMatchObject({ position: shown.payload });
