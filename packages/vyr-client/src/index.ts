@@ -223,6 +223,7 @@ export type { BusNodeSource } from "./project/actions";
 export * as ProjectActions from "./project/actions";
 export * as ProjectActionType from "./project/actionTypes";
 export { NODE_PROPERTY_UPDATED, SAVE_ALL } from "./project/actionTypes";
+export * from "./project/components";
 export * as ProjectConstants from "./project/constants";
 export { keepIntegrityAfterNavigatingHistory } from "./project/historyIntegrity";
 export { initialProject } from "./project/initialProject";

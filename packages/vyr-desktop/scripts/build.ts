@@ -118,6 +118,8 @@ const rebuildPage = async (): Promise<void> => {
       target: "chrome120",
       // The page loads from disk, never over a network: one large chunk costs nothing.
       chunkSizeWarningLimit: 10_000,
+      // Fonts stay files, as the window's policy takes fonts from its own origin only.
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     },
   });
   const outputs = Array.isArray(output) ? output : [output];

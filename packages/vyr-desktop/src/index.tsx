@@ -5,7 +5,7 @@ import { connectShell, type PageShell } from "desktop-shell/page";
 import { createRoot } from "react-dom/profiling";
 import type { Middleware, MiddlewareAPI, UnknownAction } from "redux";
 import { type EditorDispatch, initialState, Root, type StoreState } from "vyr-client";
-import "vyr-client/styles/editor.css";
+import "vyr-client/styles.css";
 import { MESSAGE_TABLE } from "./shared";
 import { DesktopApp } from "./view/App";
 import { createWindowMiddlewares, WINDOW_REDUCERS } from "./view/windowStore";

@@ -41,6 +41,7 @@ import type { MessageData } from "../messages/composeMessage";
 import * as PopupActions from "../popups/actions";
 import * as ProcessActions from "../processes/actions";
 import * as ProjectActions from "../project/actions";
+import { PopupProjectPreferences, PopupPublishProject } from "../project/components";
 import { ProjectMessages } from "../project/messages";
 import { requestCreatePatch } from "../projectBrowser/ProjectBrowserActions";
 import * as UserActions from "../user/actions";
@@ -48,7 +49,6 @@ import { UserMessages } from "../user/messages";
 import { isInputTarget } from "../utils/browser";
 import { formatErrorMessage, UNEXPECTED_ERROR } from "./formatErrorMessage";
 import { GLOBAL_LITERAL_NAMES, toCppStringLiteral } from "./globalLiterals";
-import { PopupProjectPreferencesStandIn, PopupPublishProjectStandIn } from "./popupStandIns";
 import type { EditorThunk } from "./thunk";
 
 /** The editor actions a root container binds to its store; a subclass merges its own entries over them. */
@@ -318,7 +318,7 @@ export abstract class App<P extends AppProps = AppProps, S = unknown> extends Co
     const { popups, project, actions } = this.props;
     if (popups.projectPreferences !== true) return null;
     return (
-      <PopupProjectPreferencesStandIn
+      <PopupProjectPreferences
         isVisible
         project={project}
         onChange={actions.updateProjectMeta}
@@ -331,7 +331,7 @@ export abstract class App<P extends AppProps = AppProps, S = unknown> extends Co
   renderPopupPublishProject(): ReactNode {
     const { popups, popupsData, project, user, actions } = this.props;
     return (
-      <PopupPublishProjectStandIn
+      <PopupPublishProject
         isVisible={popups.publishingProject === true}
         isPublishing={popupsData.publishingProject?.isPublishing === true}
         project={project}

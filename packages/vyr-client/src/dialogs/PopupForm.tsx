@@ -1,5 +1,5 @@
 // A dialog frame around any content; callers build it from "ModalContent" sections and a "ModalFooter".
-import type { ReactElement, ReactNode } from "react";
+import type { ReactElement, ReactNode, RefObject } from "react";
 import { DialogFrame } from "./DialogFrame";
 
 export interface PopupFormProps {
@@ -9,6 +9,8 @@ export interface PopupFormProps {
   readonly isVisible?: boolean;
   readonly isClosable?: boolean;
   readonly onClose?: () => void;
+  /** Takes the focus each time the form opens. */
+  readonly initialFocus?: RefObject<HTMLElement | null>;
 }
 
 const noop = (): void => {};
@@ -20,6 +22,7 @@ export const PopupForm = ({
   isVisible = true,
   isClosable = true,
   onClose = noop,
+  initialFocus,
 }: PopupFormProps): ReactElement => (
   <DialogFrame
     kind="PopupForm"
@@ -28,6 +31,7 @@ export const PopupForm = ({
     isVisible={isVisible}
     isClosable={isClosable}
     onClose={onClose}
+    initialFocus={initialFocus}
   >
     <div className="ModalBody">{children}</div>
   </DialogFrame>

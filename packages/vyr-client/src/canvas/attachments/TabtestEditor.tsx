@@ -26,7 +26,7 @@ export const TabtestEditor = (props: TabtestEditorProps): ReactElement => {
       disabled={props.isRunning}
       onClick={props.onRunClick}
     >
-      <span className={props.isRunning ? "icon-spin" : undefined}>
+      <span className={props.isRunning ? "fa-spin" : undefined}>
         <Icon name={props.isRunning ? "circle-o-notch" : "play"} />
       </span>{" "}
       Run

@@ -401,7 +401,7 @@ describe("the editor container in Chromium", () => {
       await dispatch(page, { type: "TABTEST_RUN_REQUESTED", meta: { runId: "r1" } });
       await expect.poll(() => run.isDisabled()).toBe(true);
       expect(await run.locator("[data-icon]").getAttribute("data-icon")).toBe("circle-o-notch");
-      expect(await run.locator(".icon-spin").count()).toBe(1);
+      expect(await run.locator(".fa-spin").count()).toBe(1);
     });
   });
 
