@@ -1,5 +1,5 @@
 // The inspector panel: what is selected on the canvas of the current patch, or the current patch itself.
-import type { ReactElement, ReactNode } from "react";
+import type { ReactElement } from "react";
 import type { Maybe } from "vyr-func-tools";
 import type { Patch } from "vyr-project";
 import { PANEL_IDS, SELECTION_ENTITY_TYPE, type SidebarId } from "../editor/constants";

@@ -54,13 +54,14 @@ export const NodeInspector = (props: NodeInspectorProps): ReactElement => {
         value={node.type}
         onChange={props.onNodeSpecializationChanged}
       />
-      <ul className="Inspector-pins">
+      {/* One subtree per node: a switch replaces the rows in a single insertion instead of one per row. */}
+      <div className="Inspector-pins" key={node.id}>
         {props.isDebugSession && isPulseTweak(node.type) ? (
           <PulseTweakWidget nodeId={node.id} onSendTweakPulse={props.onSendTweakPulse} />
         ) : (
           <PinWidgetsGroup node={node} onPropUpdate={props.onPropUpdate} patchPath={props.patchPath} />
         )}
-      </ul>
+      </div>
       <Widget
         key={`node_label_${node.id}`}
         {...LABEL_WIDGET_CONFIG}

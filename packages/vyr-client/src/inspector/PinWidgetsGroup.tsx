@@ -32,24 +32,23 @@ export const orderedPins = (node: RenderableNode): ReadonlyArray<InspectedPin> =
 export const PinWidgetsGroup = ({ node, onPropUpdate, patchPath }: PinWidgetsGroupProps): ReactElement => (
   <>
     {orderedPins(node).map((pin) => (
-      <li key={`${node.id}_${pin.key}`}>
-        <Widget
-          {...getNodeWidgetConfig(pin.type)}
-          entityId={pin.nodeId}
-          kind={NODE_PROPERTY_KIND.PIN}
-          keyName={pin.key}
-          label={pin.label}
-          value={pin.value ?? pin.defaultValue}
-          direction={pin.direction}
-          isConnected={pin.isConnected}
-          isInvalid={pin.isInvalid}
-          deducedType={pin.deducedType ?? null}
-          isBindable={pin.isBindable}
-          isLastVariadicGroup={pin.isLastVariadicGroup}
-          onPropUpdate={onPropUpdate}
-          patchPath={patchPath}
-        />
-      </li>
+      <Widget
+        key={`${node.id}_${pin.key}`}
+        {...getNodeWidgetConfig(pin.type)}
+        entityId={pin.nodeId}
+        kind={NODE_PROPERTY_KIND.PIN}
+        keyName={pin.key}
+        label={pin.label}
+        value={pin.value ?? pin.defaultValue}
+        direction={pin.direction}
+        isConnected={pin.isConnected}
+        isInvalid={pin.isInvalid}
+        deducedType={pin.deducedType ?? null}
+        isBindable={pin.isBindable}
+        isLastVariadicGroup={pin.isLastVariadicGroup}
+        onPropUpdate={onPropUpdate}
+        patchPath={patchPath}
+      />
     ))}
   </>
 );

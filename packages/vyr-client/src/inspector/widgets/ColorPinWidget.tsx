@@ -1,7 +1,7 @@
 // A colour pin's field with a swatch that opens the colour picker beside the row. Every change, typed or
 // picked, becomes the field's text; during a session it is also sent to the program as a live tweak.
-import { throttle } from "lodash-es";
-import { type ChangeEvent, memo, type ReactElement, useCallback, useEffect, useMemo, useRef } from "react";
+import { type DebouncedFunc, throttle } from "lodash-es";
+import { type ChangeEvent, memo, type ReactElement, useCallback, useEffect, useRef } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
 import { deepPropsAreEqual } from "../../core/deepSCU";
 import type { EditorDispatch, EditorStore } from "../../core/store";
@@ -25,19 +25,23 @@ const ColorPinWidgetView = (props: ValueComponentProps): ReactElement => {
 
   const latest = useRef(props);
   latest.current = props;
-  const tweak = useMemo(
-    () =>
-      throttle(
-        (text: string) => {
+  // Made on the first tweak only: most colour rows are drawn and dropped without one.
+  const throttled = useRef<DebouncedFunc<(text: string) => void> | null>(null);
+  const tweak = useCallback(
+    (text: string): void => {
+      throttled.current ??= throttle(
+        (sent: string) => {
           const { entityId, kind, keyName } = latest.current;
-          dispatch(tweakNodeProperty(entityId, kind ?? "", keyName, text));
+          dispatch(tweakNodeProperty(entityId, kind ?? "", keyName, sent));
         },
         TWEAK_THROTTLE_MS,
         { leading: true, trailing: true },
-      ),
+      );
+      throttled.current(text);
+    },
     [dispatch],
   );
-  useEffect(() => () => tweak.cancel(), [tweak]);
+  useEffect(() => () => throttled.current?.cancel(), []);
 
   const change = (text: string): void => {
     props.onChange(text);

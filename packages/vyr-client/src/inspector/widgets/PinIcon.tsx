@@ -1,7 +1,10 @@
-// The canvas's pin shape, drawn small beside a pin's row.
+// The canvas's pin shape, drawn small beside a pin's row. One element whose classes carry the pin's type and
+// state, as the canvas pin's symbol does; the style sheet draws the circle, so a panel of many rows builds few
+// elements.
 import type { ReactElement } from "react";
-import { PIN_RADIUS_WITH_SHADOW } from "../../canvas/nodeLayout";
-import { Pin } from "../../canvas/shapes/Pin";
+import { isGenericType } from "vyr-project";
+import { getRenderablePinType } from "../../canvas/renderRules";
+import { classNames } from "../../canvas/shapes/classNames";
 import type { DeducedType } from "../../project/renderables";
 
 export interface PinIconProps {
@@ -13,21 +16,22 @@ export interface PinIconProps {
   readonly isLastVariadicGroup?: boolean;
 }
 
-const SIZE = 2 * PIN_RADIUS_WITH_SHADOW;
-const CENTRE = Object.freeze({ x: PIN_RADIUS_WITH_SHADOW, y: PIN_RADIUS_WITH_SHADOW });
-
-export const PinIcon = (props: PinIconProps): ReactElement => (
-  <svg className="PinIcon" width={SIZE} height={SIZE} aria-hidden="true">
-    <Pin
-      keyName={`widgetPinIcon_${props.id}`}
-      type={props.type}
-      isConnected={props.isConnected === true}
-      isInvalid={props.isInvalid === true}
-      deducedType={props.deducedType ?? null}
-      isLastVariadicGroup={props.isLastVariadicGroup === true}
-      isSelected={false}
-      isAcceptingLinks={false}
-      position={CENTRE}
+export const PinIcon = (props: PinIconProps): ReactElement => {
+  const isConnected = props.isConnected === true;
+  const hasDeducedType = props.deducedType !== undefined && props.deducedType !== null;
+  return (
+    <span
+      className={classNames(
+        "PinIcon",
+        "symbol",
+        getRenderablePinType(props),
+        isConnected && "is-connected",
+        hasDeducedType && isConnected && "has-deduced-type",
+        props.isInvalid === true && "is-invalid",
+        isGenericType(props.type) && "is-generic",
+        props.isLastVariadicGroup === true && "is-last-variadic",
+      )}
+      aria-hidden="true"
     />
-  </svg>
-);
+  );
+};

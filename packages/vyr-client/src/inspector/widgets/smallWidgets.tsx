@@ -12,25 +12,18 @@ export interface PulseTweakWidgetProps {
 }
 
 export const PulseTweakWidget = ({ nodeId, onSendTweakPulse }: PulseTweakWidgetProps): ReactElement => (
-  <li>
-    <PinWidget
-      elementId="pulse-tweak"
-      label="OUT"
-      dataType="pulse"
-      direction="output"
-      isBindable={true}
-      isConnected={true}
-    >
-      <button
-        type="button"
-        id="pulse-tweak"
-        className="Button inspectorButton"
-        onClick={() => onSendTweakPulse(nodeId)}
-      >
-        Pulse
-      </button>
-    </PinWidget>
-  </li>
+  <PinWidget
+    elementId="pulse-tweak"
+    label="OUT"
+    dataType="pulse"
+    direction="output"
+    isBindable={true}
+    isConnected={true}
+  >
+    <button type="button" id="pulse-tweak" className="Button inspectorButton" onClick={() => onSendTweakPulse(nodeId)}>
+      Pulse
+    </button>
+  </PinWidget>
 );
 
 export interface NodeSpecializationWidgetProps {
