@@ -396,7 +396,15 @@ describe("drawing", () => {
 
   it("does not draw the container again for an action that changes none of its inputs", async () => {
     const commits = () => harness.page.evaluate(() => (window.__vyr as unknown as { commits: () => number }).commits());
-    const before = await commits();
+    // A resize or a late font before this test can still redraw the container: start from a quiet page.
+    await harness.page.evaluate(() => document.fonts.ready.then(() => null));
+    let before = await commits();
+    for (let round = 0; round < 40; round += 1) {
+      await harness.page.waitForTimeout(250);
+      const now = await commits();
+      if (now === before) break;
+      before = now;
+    }
     await harness.page.evaluate(() =>
       window.__vyr?.store.dispatch({ type: "SOMETHING_ELSE", meta: { status: "started" } }),
     );
