@@ -15,7 +15,7 @@ import {
 } from "../packages/vyr-client/test/canvas/fixtures";
 import type { CanvasScene } from "../packages/vyr-client/test/page/canvasScene";
 import { startPageHarness } from "../packages/vyr-client/test/page/harness";
-import { figure, finish, seededRandom } from "./model/figures";
+import { figure, finish, quantile, seededRandom } from "./model/figures";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ENTRY = join(here, "..", "packages", "vyr-client", "test", "page", "entries", "canvas");
@@ -52,9 +52,6 @@ const generatedPatch = (count: number): CanvasScene => {
   );
   return { nodes, links: renderableLinks(nodes, links), comments: byId(...comments), selection: [] };
 };
-
-const quantile = (q: number, sorted: ReadonlyArray<number>): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 
 /** The median time from the render call to the second animation frame after it, each draw on an empty canvas. */
 const firstDrawMs = (page: Page, scene: CanvasScene): Promise<number> =>

@@ -4,7 +4,7 @@ import { performance } from "node:perf_hooks";
 import { createEditorStore, createServices, type EditorStore, ProjectSelectors } from "vyr-client";
 import type { PinRef } from "vyr-project";
 import { BIG_PATCH_PATH, largeProject } from "./fixtures/largeProject";
-import { figure, finish, meanMs, seededRandom } from "./model/figures";
+import { figure, finish, meanMs, quantile, seededRandom } from "./model/figures";
 
 const WARM_UPS = 50;
 const RUNS = 200;
@@ -39,9 +39,6 @@ const timed = (run: () => unknown): number => {
 const openStart = performance.now();
 store.dispatch({ type: "PROJECT_OPEN", payload: project });
 const openMs = performance.now() - openStart;
-
-const quantile = (q: number, sorted: ReadonlyArray<number>): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 
 /** Times `RUNS` edits after `WARM_UPS`; `restore` runs untimed after each. */
 const timesOf = (edit: (run: number) => unknown, restore: (run: number) => unknown = () => undefined) => {

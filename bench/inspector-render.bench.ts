@@ -9,16 +9,13 @@ import { openProject } from "../packages/vyr-client/src/project/actions";
 import "../packages/vyr-client/test/page/entries/inspector/hooks";
 import { startPageHarness } from "../packages/vyr-client/test/page/harness";
 import { MAIN, wideScene } from "../packages/vyr-client/test/page/inspectorScene";
-import { figure, finish } from "./model/figures";
+import { figure, finish, quantile } from "./model/figures";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ENTRY = join(here, "..", "packages", "vyr-client", "test", "page", "entries", "inspector");
 const WARM_UP = 10;
 const SWITCHES = 50;
 const KEYSTROKES = 50;
-
-const quantile = (q: number, sorted: ReadonlyArray<number>): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 
 const project = await wideScene();
 const harness = await startPageHarness(ENTRY, { minify: true });

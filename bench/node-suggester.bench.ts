@@ -1,11 +1,10 @@
 // The node suggester's suggestion rule on every keystroke, search included, over 3,000 library patches with their
 // READMEs; beside it fuse.js 7 on the same records and keystrokes. The scorers differ, so only speed is compared.
-import { performance } from "node:perf_hooks";
 import Fuse from "fuse.js";
 import { suggestPatches } from "vyr-client";
 import { createIndexData, createPatchSearcher, PATCH_SEARCH_SETTINGS } from "vyr-patch-search";
 import { largeProject } from "./fixtures/largeProject";
-import { figure, finish } from "./model/figures";
+import { figure, finish, quantile, sortedTimesMs } from "./model/figures";
 
 const LIBRARY_PATCHES = 3_000;
 const LIMIT = 20;
@@ -51,32 +50,19 @@ const QUERIES = [
   "zqxjvw",
   "abcdefghijklmnopqrstuvwxyz",
 ];
-const WARM_UP_ROUNDS = 2;
 const ROUNDS = 5;
+const TIMING = { warmups: 2, rounds: ROUNDS } as const;
 
 const records = createIndexData(largeProject(1, LIBRARY_PATCHES).libraryPatches);
 const keystrokes = QUERIES.flatMap((query) => Array.from(query, (_, index) => query.slice(0, index + 1)));
 
-/** Per-keystroke times of every round after the warm-up, sorted. */
-const timesOf = (suggest: (text: string) => unknown): ReadonlyArray<number> => {
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) for (const text of keystrokes) suggest(text);
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const text of keystrokes) {
-      const start = performance.now();
-      suggest(text);
-      times.push(performance.now() - start);
-    }
-  }
-  return times.sort((a, b) => a - b);
-};
-
-const quantile = (q: number, sorted: ReadonlyArray<number>): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-
 // As the editor's store hands it to the suggester.
 const searcher = createPatchSearcher();
-const ours = timesOf(suggestPatches((query) => searcher(records, query)));
+const ours = sortedTimesMs(
+  TIMING,
+  keystrokes,
+  suggestPatches((query) => searcher(records, query)),
+);
 
 const fuse = new Fuse(records, {
   keys: PATCH_SEARCH_SETTINGS.keys.map(({ name, weight }) => ({ name, weight })),
@@ -86,7 +72,9 @@ const fuse = new Fuse(records, {
   includeScore: true,
   shouldSort: true,
 });
-const theirs = timesOf(
+const theirs = sortedTimesMs(
+  TIMING,
+  keystrokes,
   suggestPatches((query) => fuse.search(query).map(({ item, score }) => ({ item, score: score ?? 1 }))),
 );
 

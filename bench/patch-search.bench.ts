@@ -1,10 +1,9 @@
 // The node suggester's search over the large project's 2,000 library patches, against fuse.js 7 on the same records
 // and queries with the same keys and weights. The scorers differ, so only their speed is compared.
-import { performance } from "node:perf_hooks";
 import Fuse from "fuse.js";
 import { createIndexData, createPatchSearcher, PATCH_SEARCH_SETTINGS } from "vyr-patch-search";
 import { largeProject } from "./fixtures/largeProject";
-import { figure, finish, medianMs } from "./model/figures";
+import { figure, finish, medianMs, quantile, sortedTimesMs } from "./model/figures";
 
 const QUERIES = [
   "add",
@@ -28,31 +27,14 @@ const QUERIES = [
   "clock(byte",
   "mltiply",
 ];
-const WARM_UP_ROUNDS = 5;
 const ROUNDS = 25;
+const TIMING = { warmups: 5, rounds: ROUNDS } as const;
 
 const { libraryPatches } = largeProject();
 const records = createIndexData(libraryPatches);
 
-/** Per-query times of every round after the warm-up, sorted. */
-const timesOf = (search: (query: string) => unknown): ReadonlyArray<number> => {
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) for (const query of QUERIES) search(query);
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const query of QUERIES) {
-      const start = performance.now();
-      search(query);
-      times.push(performance.now() - start);
-    }
-  }
-  return times.sort((a, b) => a - b);
-};
-
-const quantile = (q: number, sorted: ReadonlyArray<number>): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-
 const searchPatches = createPatchSearcher()(records);
-const ours = timesOf((query) => searchPatches(query));
+const ours = sortedTimesMs(TIMING, QUERIES, (query) => searchPatches(query));
 
 // A list the searcher has not seen, of records it has: what the first query after the project changes costs.
 const searcher = createPatchSearcher();
@@ -71,7 +53,7 @@ const fuse = new Fuse(records, {
   includeScore: true,
   shouldSort: true,
 });
-const theirs = timesOf((query) => fuse.search(query));
+const theirs = sortedTimesMs(TIMING, QUERIES, (query) => fuse.search(query));
 
 const size = `${records.length} records, ${QUERIES.length} queries × ${ROUNDS} rounds`;
 figure("patch search, median per query", size, quantile(0.5, ours), 3, "ms");

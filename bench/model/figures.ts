@@ -70,3 +70,25 @@ export const seededRandom = (seed: number): (() => number) => {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 };
+
+/** The `q` quantile of times sorted from fastest to slowest. */
+export const quantile = (q: number, sorted: ReadonlyArray<number>): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+
+/** The time of each call of `run` on every input, over `timing.rounds` rounds after the warm-ups, sorted. */
+export const sortedTimesMs = <T>(
+  timing: Timing,
+  inputs: ReadonlyArray<T>,
+  run: (input: T) => unknown,
+): ReadonlyArray<number> => {
+  for (let round = 0; round < timing.warmups; round += 1) for (const input of inputs) run(input);
+  const times: number[] = [];
+  for (let round = 0; round < timing.rounds; round += 1) {
+    for (const input of inputs) {
+      const start = performance.now();
+      run(input);
+      times.push(performance.now() - start);
+    }
+  }
+  return times.sort((a, b) => a - b);
+};
