@@ -443,7 +443,10 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
     else this.props.actions.selectAll();
   };
 
-  onResize = (): void => this.setState({ size: viewableSize(this.props.shell) });
+  onResize = (): void => {
+    const size = viewableSize(this.props.shell);
+    if (size.width !== this.state.size.width || size.height !== this.state.size.height) this.setState({ size });
+  };
 
   // The page must never navigate back.
   onKeyDown = (event: KeyboardEvent): void => {
@@ -455,6 +458,8 @@ export class App extends BaseApp<DesktopAppProps, DesktopAppState> {
     super.componentDidMount();
     window.addEventListener("resize", this.onResize);
     window.addEventListener("keydown", this.onKeyDown);
+    // A resize between the first render and now had no listener yet.
+    this.onResize();
   }
 
   renderPopupUploadConfig(): ReactElement | null {

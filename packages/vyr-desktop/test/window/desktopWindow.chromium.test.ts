@@ -42,10 +42,11 @@ const errorsShown = async () =>
 
 const sentCount = (name: string) => harness.main.payloadsOf(name).length;
 
-const until = async (condition: () => boolean | Promise<boolean>, what: string) => {
+const until = async (condition: () => boolean | Promise<boolean>, what: string | (() => Promise<string>)) => {
   const deadline = Date.now() + 20_000;
   while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    if (Date.now() > deadline)
+      throw new Error(`Timed out waiting for ${typeof what === "string" ? what : await what()}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 };
@@ -384,7 +385,11 @@ describe("drawing", () => {
     const before = await editorSize();
     await harness.window.setBounds({ width: 1000, height: 700 });
     await harness.page.waitForFunction((width) => window.innerWidth !== width, before[0]);
-    await until(async () => (await editorSize())[0] !== before[0], "the new size");
+    await until(
+      async () => (await editorSize())[0] !== before[0],
+      async () =>
+        `the new size (editor ${await editorSize()}, window ${await harness.page.evaluate(() => window.innerWidth)})`,
+    );
     // The room below the shell's menu bar.
     const room = await harness.page.evaluate(() => {
       const bar = document.querySelector(".vyr-shell-menubar") as HTMLElement | null;
