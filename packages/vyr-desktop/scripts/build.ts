@@ -7,7 +7,7 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build as bundle, type Plugin } from "esbuild";
-import { build as buildPage } from "vite";
+import { build as buildPage, type Plugin as PagePlugin } from "vite";
 
 const PACKAGE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const REPOSITORY = path.resolve(PACKAGE, "..", "..");
@@ -103,9 +103,21 @@ const replaceFolder = async (built: string, target: string): Promise<void> => {
   await rename(built, target);
 };
 
+/** Every module a build reads, the worker builds' included: their outputs are not among the page's. */
+const moduleCollector = (into: Set<string>): PagePlugin => ({
+  name: "collect-modules",
+  transform: (_code, id) => {
+    if (!id.startsWith("\0")) into.add(id.split("?")[0] ?? id);
+    return null;
+  },
+});
+
 const rebuildPage = async (): Promise<void> => {
   const staging = path.join(DIST, `.page-${process.pid}`);
+  const read = new Set<string>();
   const output = await buildPage({
+    plugins: [moduleCollector(read)],
+    worker: { plugins: () => [moduleCollector(read)] },
     root: PAGE_ROOT,
     configFile: false,
     publicDir: false,
@@ -128,7 +140,7 @@ const rebuildPage = async (): Promise<void> => {
   );
   await replaceFolder(staging, PAGE_FOLDER);
   const pageFiles = ["index.html", "index.tsx", "loading.css"].map((name) => path.join(PAGE_ROOT, name));
-  await writeManifest("page", [...modules.map((id) => id.split("?")[0] ?? id), ...pageFiles]);
+  await writeManifest("page", [...modules.map((id) => id.split("?")[0] ?? id), ...read, ...pageFiles]);
 };
 
 /** Packages of this repository are bundled (they ship TypeScript); installed ones load at run time. */

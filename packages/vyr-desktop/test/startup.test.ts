@@ -7,7 +7,7 @@ import { createApp } from "desktop-shell/main";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { URL_ACTION_TYPES } from "vyr-client";
 import { DEFAULT_PROJECT_NAME } from "vyr-fs";
-import { buildDesktop } from "../scripts/build";
+import { buildDesktop, DIST } from "../scripts/build";
 import { getFilePathToOpen, getPathToBundledWorkspace, IS_DEV } from "../src/app/utils";
 import { decideLink, windowContentSecurityPolicy, windowTitle } from "../src/app/window";
 import { TUTORIAL_ACTION_NAME, TUTORIAL_PROJECT, TUTORIAL_URL } from "../src/shared";
@@ -129,6 +129,9 @@ describe("the one build", () => {
     const first = await buildDesktop();
     expect(existsSync(path.join(first.pageFolder, "index.html"))).toBe(true);
     expect(readFileSync(first.mainScript, "utf8")).not.toMatch(/from "(vyr-|desktop-shell)/);
+    // The simulation worker is a build of its own; a change to its sources must rebuild the page too.
+    const pageInputs = JSON.parse(readFileSync(path.join(DIST, "page.manifest.json"), "utf8")).inputs;
+    expect(pageInputs).toContain("packages/vyr-client/src/debugger/simulationWorker.ts");
     expect((await buildDesktop()).rebuilt).toEqual([]);
   }, 120_000);
 });
