@@ -44,6 +44,7 @@ describe("the error formatter", () => {
     ],
     [coded("Failed", "boom"), "Compilation failed with error", "boom"],
     [coded("CANT_OPEN_SELECTED_PROJECT", "gone"), "Could not open selected project", "gone"],
+    [coded("CANT_MIGRATE_ARDUINO_PACKAGES", "kept"), "Could not move the board packages of an older version", "kept"],
     [coded("BOARD_NOT_SUPPORTED", "", { boardId: "esp" }), "Board esp is not supported yet", null],
     [
       coded("CANT_GET_UPLOAD_CONFIG", "", { boardId: "uno", status: 404, statusText: "Not Found" }),

@@ -4,6 +4,7 @@ import { cp, lstat, mkdir, readdir, rename as renameOnDisk, rm, writeFile } from
 import path from "node:path";
 import { ARDUINO_PACKAGES_DIRNAME } from "vyr-deploy-bin";
 import { Either } from "vyr-func-tools";
+import { errorCodes } from "../shared";
 import type { Logger } from "./log";
 import { settleAll } from "./settleAll";
 
@@ -24,7 +25,7 @@ const OLD_TOOLS_DIRNAME = "tools";
  */
 export const MIGRATION_FAILED_MARKER = "packages-migration-failed.json";
 
-export const MIGRATION_FAILED = "CANT_MIGRATE_ARDUINO_PACKAGES";
+export const MIGRATION_FAILED = errorCodes.CANT_MIGRATE_ARDUINO_PACKAGES;
 
 export type MigrationOptions = {
   readonly userDataDir: string;

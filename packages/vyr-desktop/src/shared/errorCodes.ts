@@ -14,6 +14,8 @@ export const errorCodes = Object.freeze({
   CANT_GET_UPLOAD_CONFIG: "CANT_GET_UPLOAD_CONFIG",
   CLOUD_NETWORK_ERROR: "CLOUD_NETWORK_ERROR",
   DEVICE_NOT_FOUND_FOR_DEBUG: "DEVICE_NOT_FOUND_FOR_DEBUG",
+  /** The board packages of an older version could not be moved into the workspace. */
+  CANT_MIGRATE_ARDUINO_PACKAGES: "CANT_MIGRATE_ARDUINO_PACKAGES",
   /** A message from the window whose payload has not the shape its name asks for. */
   INVALID_MESSAGE_PAYLOAD: "INVALID_MESSAGE_PAYLOAD",
 } as const);

@@ -80,6 +80,10 @@ const ROWS: ReadonlyArray<Row> = [
   [FS_ERROR_CODES.CANT_SAVE_LIBRARY, titledWithPath("Could not save the library at ")(messageOf)],
   [errorCodes.CANT_CREATE_NEW_PROJECT, titled("Could not create a new project")(messageOf)],
   [errorCodes.CANT_OPEN_SELECTED_PROJECT, titled("Could not open selected project")(messageOf)],
+  [
+    errorCodes.CANT_MIGRATE_ARDUINO_PACKAGES,
+    titled("Could not move the board packages of an older version")(messageOf),
+  ],
   [errorCodes.BOARD_NOT_SUPPORTED, (error) => composeMessage(`Board ${text(error.boardId)} is not supported yet`)],
   [
     errorCodes.CANT_GET_UPLOAD_CONFIG,
@@ -124,6 +128,9 @@ const asRecord = (error: unknown): FormattedError => {
   const plain = errorToPlainObject(error);
   return (typeof plain === "object" && plain !== null ? plain : { message: text(plain) }) as FormattedError;
 };
+
+/** hasCodeFormatter :: a -> Boolean — whether `formatError` has a text of its own for the code. */
+export const hasCodeFormatter = (code: unknown): boolean => typeof code === "string" && FORMATTERS.has(code);
 
 /** formatError :: Error -> MessageText — by the error's `errorCode`; unknown codes are bugs. */
 export const formatError = (error: unknown): MessageText => {

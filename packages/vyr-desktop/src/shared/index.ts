@@ -2,7 +2,7 @@
 // payload checks, error codes and the texts both sides show. Page-safe: nothing
 // here needs Node.
 export { errorCodes, FS_ERROR_CODES } from "./errorCodes";
-export { formatError } from "./formatError";
+export { formatError, hasCodeFormatter } from "./formatError";
 export type {
   IpcMainEventLike,
   IpcMainLike,

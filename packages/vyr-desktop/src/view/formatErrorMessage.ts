@@ -5,6 +5,7 @@ import { messages as libraryMessages } from "vyr-deploy/messages";
 import { messages as toolchainMessages } from "vyr-deploy-bin/messages";
 import { composeErrorFormatters, type ErrorFormatterTable, type FormattableError, type Stanza } from "vyr-func-tools";
 import { messages as modelMessages } from "vyr-project";
+import { formatError, hasCodeFormatter } from "../shared";
 import { uploadMessages } from "../upload/uploadMessages";
 
 /** A message record as the window's formatters make it; a formatter may add the path the error arose on. */
@@ -34,8 +35,19 @@ const format = composeErrorFormatters([
 const textOf = (value: unknown): string =>
   typeof value === "string" ? value : value === undefined ? "" : String(value);
 
+// The workspace and the launch fail with coded errors of the desktop's own (`errorCode`, no `type`):
+// those with a text of their own show it rather than passing for a bug.
+const formatCoded = (error: WindowError & { readonly errorCode: string }): WindowMessage => {
+  const { title, note, button, persistent } = formatError(error);
+  return { title, ...(note === null ? {} : { note }), ...(button === null ? {} : { button }), persistent };
+};
+
+const isDesktopCoded = (error: WindowError): error is WindowError & { readonly errorCode: string } =>
+  typeof error.type !== "string" && hasCodeFormatter((error as { readonly errorCode?: unknown }).errorCode);
+
 /** formatErrorMessage :: Error -> WindowMessage */
 export const formatErrorMessage = (error: WindowError): WindowMessage => {
+  if (isDesktopCoded(error)) return formatCoded(error);
   const formattable: FormattableError = {
     ...(typeof error.type === "string" ? { type: error.type } : {}),
     message: textOf(error.message),

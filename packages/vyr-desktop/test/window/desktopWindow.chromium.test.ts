@@ -211,6 +211,11 @@ describe("messages of the main process", () => {
   it.each([
     [EVENTS.WORKSPACE_ERROR, { errorCode: "X", message: "m" }, { title: "Error", note: "m" }],
     [
+      EVENTS.WORKSPACE_ERROR,
+      { errorCode: "WORKSPACE_DIR_NOT_EMPTY", message: "WORKSPACE_DIR_NOT_EMPTY", path: "/w" },
+      { title: "Workspace directory at /w is not empty" },
+    ],
+    [
       EVENTS.INSTALL_LIBRARIES_FAILED,
       { errorCode: "CANT_SAVE_LIBRARY", path: "/w/__lib__/a/b" },
       { title: "Could not save the library at /w/__lib__/a/b" },

@@ -56,6 +56,11 @@ describe("formatErrorMessage", () => {
       { errorCode: "EACCES", message: "denied" },
       { title: "Error", note: "denied", solution: FALLBACK_SOLUTION },
     ],
+    [
+      "a workspace error by the desktop's own code",
+      { errorCode: "CANT_SAVE_PROJECT", message: "EACCES", path: "/w/blink" },
+      { title: "Could not save the project at /w/blink", note: "EACCES", persistent: false },
+    ],
   ])("%s", (_case, error, record) => {
     expect(formatErrorMessage(error)).toEqual(record);
   });
