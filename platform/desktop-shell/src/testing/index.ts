@@ -16,7 +16,8 @@ export const startDisplay = (): Promise<Display> =>
   new Promise((resolve, reject) => {
     const server: ChildProcess = spawn(
       "Xvfb",
-      ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
+      // No reset when the last client leaves: a window opened just then would find no server.
+      ["-displayfd", "3", "-noreset", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
       {
         stdio: ["ignore", "ignore", "ignore", "pipe"],
       },
