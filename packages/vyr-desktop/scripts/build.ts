@@ -103,11 +103,26 @@ const replaceFolder = async (built: string, target: string): Promise<void> => {
   await rename(built, target);
 };
 
+const addSource = (into: Set<string>, id: string): void => {
+  if (!id.startsWith("\0")) into.add(id.split("?")[0] ?? id);
+};
+
+/** The style sheets a sheet takes in by a relative `@import`, and theirs; the build inlines them unseen. */
+const cssImportsOf = (file: string, seen: Set<string> = new Set()): ReadonlyArray<string> => {
+  if (seen.has(file) || !existsSync(file)) return [];
+  seen.add(file);
+  const text = readFileSync(file, "utf8");
+  const imported = [...text.matchAll(/@import\s+(?:url\()?["'](\.{1,2}\/[^"']+)["']/g)].map((match) =>
+    path.resolve(path.dirname(file), match[1] ?? ""),
+  );
+  return imported.flatMap((sheet) => [sheet, ...cssImportsOf(sheet, seen)]);
+};
+
 /** Every module a build reads, the worker builds' included: their outputs are not among the page's. */
 const moduleCollector = (into: Set<string>): PagePlugin => ({
   name: "collect-modules",
   transform: (_code, id) => {
-    if (!id.startsWith("\0")) into.add(id.split("?")[0] ?? id);
+    addSource(into, id);
     return null;
   },
 });
@@ -140,7 +155,11 @@ const rebuildPage = async (): Promise<void> => {
   );
   await replaceFolder(staging, PAGE_FOLDER);
   const pageFiles = ["index.html", "index.tsx", "loading.css"].map((name) => path.join(PAGE_ROOT, name));
-  await writeManifest("page", [...modules.map((id) => id.split("?")[0] ?? id), ...read, ...pageFiles]);
+  const sources = [...modules.map((id) => id.split("?")[0] ?? id), ...read, ...pageFiles];
+  await writeManifest("page", [
+    ...sources,
+    ...sources.filter((file) => file.endsWith(".css")).flatMap((sheet) => cssImportsOf(sheet)),
+  ]);
 };
 
 /** Packages of this repository are bundled (they ship TypeScript); installed ones load at run time. */

@@ -129,9 +129,15 @@ describe("the one build", () => {
     const first = await buildDesktop();
     expect(existsSync(path.join(first.pageFolder, "index.html"))).toBe(true);
     expect(readFileSync(first.mainScript, "utf8")).not.toMatch(/from "(vyr-|desktop-shell)/);
-    // The simulation worker is a build of its own; a change to its sources must rebuild the page too.
+    // The simulation worker is a build of its own, and the style sheet's partials are inlined by `@import`:
+    // a change to either must rebuild the page too.
     const pageInputs = JSON.parse(readFileSync(path.join(DIST, "page.manifest.json"), "utf8")).inputs;
-    expect(pageInputs).toContain("packages/vyr-client/src/debugger/simulationWorker.ts");
+    expect(pageInputs).toEqual(
+      expect.arrayContaining([
+        "packages/vyr-client/src/debugger/simulationWorker.ts",
+        "packages/vyr-client/src/styles/canvas.css",
+      ]),
+    );
     expect((await buildDesktop()).rebuilt).toEqual([]);
   }, 120_000);
 });

@@ -44,7 +44,14 @@ export type ProjectDef = {
 /** The in-app link that opens the tutorial. */
 export const OPEN_TUTORIAL_LINK = "vyr://actions/open-tutorial";
 
-const lines = (...texts: ReadonlyArray<string>): string => texts.join("\n");
+// Comments keep their line breaks, so a paragraph written over several lines here is one line in the file:
+// the comment box wraps it to its own width.
+const lines = (...texts: ReadonlyArray<string>): string =>
+  texts
+    .join("\n")
+    .split("\n\n")
+    .map((paragraph) => paragraph.split("\n").join(" "))
+    .join("\n\n");
 
 const COMMENT_WIDTH = 12;
 const NODES_X = 14;
