@@ -6,8 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { build as bundle, type Plugin } from "esbuild";
-import { build as buildPage } from "vite";
+import type { Plugin } from "esbuild";
 
 const PACKAGE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const REPOSITORY = path.resolve(PACKAGE, "..", "..");
@@ -103,7 +102,10 @@ const replaceFolder = async (built: string, target: string): Promise<void> => {
   await rename(built, target);
 };
 
+// The bundlers load only when there is something to build: an up-to-date check would otherwise spend most of
+// its time loading them.
 const rebuildPage = async (): Promise<void> => {
+  const { build: buildPage } = await import("vite");
   const staging = path.join(DIST, `.page-${process.pid}`);
   const output = await buildPage({
     root: PAGE_ROOT,
@@ -153,6 +155,7 @@ const installedPackagesExternal: Plugin = {
 };
 
 const rebuildMain = async (): Promise<void> => {
+  const { build: bundle } = await import("esbuild");
   const staging = path.join(DIST, `.main-${process.pid}.js`);
   const result = await bundle({
     entryPoints: [MAIN_ENTRY],
