@@ -9,6 +9,7 @@ import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { describeBuild } from "../packages/vyr-desktop/scripts/build";
 import { SETTINGS_FILE_NAME } from "../packages/vyr-desktop/src/app/settings";
+import { TUTORIAL_PROJECT } from "../packages/vyr-desktop/src/shared";
 import { SHIPPED_WORKSPACE, temporaryFolder } from "../packages/vyr-desktop/test/mainHarness";
 import { builtMainScript, startHeadlessMain, storedNodeIds, waitForCanvasNodes } from "./fixtures/headlessMain";
 import { figure, finish } from "./model/figures";
@@ -16,13 +17,15 @@ import { figure, finish } from "./model/figures";
 const REPOSITORY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = 5;
 const BOUND_MS = 2000;
-const TUTORIAL_MAIN = path.join(SHIPPED_WORKSPACE, "welcome-to-vyr", "main", "patch.vyrp");
+const TUTORIAL_MAIN = path.join(SHIPPED_WORKSPACE, TUTORIAL_PROJECT, "main", "patch.vyrp");
 
 // What `npm start` runs before the main process: the part of its script before the main bundle starts.
 const startCheckCommand = (): string => {
-  const scripts = (JSON.parse(readFileSync(path.join(REPOSITORY, "package.json"), "utf8")) as {
-    scripts: { start: string };
-  }).scripts;
+  const scripts = (
+    JSON.parse(readFileSync(path.join(REPOSITORY, "package.json"), "utf8")) as {
+      scripts: { start: string };
+    }
+  ).scripts;
   const [check] = scripts.start.split(" && ");
   if (check === undefined || check === scripts.start) throw new Error(`Unexpected start script: ${scripts.start}`);
   return check;
@@ -92,7 +95,13 @@ try {
   const check = median(checks);
   const start = median(starts);
   figure("start script, build up to date", `\`${command}\`, median of ${RUNS}`, check, undefined, "ms");
-  figure("main process start to the tutorial drawn", `${nodeIds.length} nodes, median of ${RUNS}`, start, undefined, "ms");
+  figure(
+    "main process start to the tutorial drawn",
+    `${nodeIds.length} nodes, median of ${RUNS}`,
+    start,
+    undefined,
+    "ms",
+  );
   figure("start-up, both steps", "sum of the medians", check + start, BOUND_MS / 1000, "s");
 } finally {
   await home.remove();
