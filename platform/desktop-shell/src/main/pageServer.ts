@@ -145,7 +145,14 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
     });
   const preferred = options.preferredPort;
   // A port taken since, or one that may not be bound, gives way to any free one.
-  if (preferred === undefined || !(await listen(preferred).then(() => true, () => false))) await listen(0);
+  if (
+    preferred === undefined ||
+    !(await listen(preferred).then(
+      () => true,
+      () => false,
+    ))
+  )
+    await listen(0);
   const { port } = server.address() as AddressInfo;
   const host = `127.0.0.1:${port}`;
   const origin = `http://${host}`;
