@@ -96,6 +96,30 @@ const withLock = async <T>(work: () => Promise<T>): Promise<T> => {
   }
 };
 
+const CSS_IMPORT = /@import\s+(?:url\(\s*)?["']([^"']+)["']/g;
+
+/**
+ * withStylesheetPartials :: [Path] -> [Path]
+ *
+ * The files and the partials their style sheets import, followed through the partials' own imports. The bundler
+ * reports only the sheets that scripts import; sheets of installed packages change with the lock file.
+ */
+export const withStylesheetPartials = (files: ReadonlyArray<string>): ReadonlyArray<string> => {
+  const found = new Set(files);
+  const queue = files.filter((file) => file.endsWith(".css"));
+  for (let sheet = queue.pop(); sheet !== undefined; sheet = queue.pop()) {
+    const text = existsSync(sheet) ? readFileSync(sheet, "utf8") : "";
+    for (const [, imported] of text.matchAll(CSS_IMPORT)) {
+      if (imported === undefined || !imported.startsWith(".")) continue;
+      const partial = path.resolve(path.dirname(sheet), imported);
+      if (found.has(partial)) continue;
+      found.add(partial);
+      queue.push(partial);
+    }
+  }
+  return [...found];
+};
+
 /** Built beside the target, then put in its place whole. */
 const replaceFolder = async (built: string, target: string): Promise<void> => {
   await rm(target, { recursive: true, force: true });
@@ -130,7 +154,7 @@ const rebuildPage = async (): Promise<void> => {
   );
   await replaceFolder(staging, PAGE_FOLDER);
   const pageFiles = ["index.html", "index.tsx", "loading.css"].map((name) => path.join(PAGE_ROOT, name));
-  await writeManifest("page", [...modules.map((id) => id.split("?")[0] ?? id), ...pageFiles]);
+  await writeManifest("page", withStylesheetPartials([...modules.map((id) => id.split("?")[0] ?? id), ...pageFiles]));
 };
 
 /** Packages of this repository are bundled (they ship TypeScript); installed ones load at run time. */
