@@ -6,8 +6,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { build as bundle, type Plugin } from "esbuild";
-import { build as buildPage, type Plugin as PagePlugin } from "vite";
+import type { Plugin } from "esbuild";
+import type { Plugin as PagePlugin } from "vite";
 
 const PACKAGE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const REPOSITORY = path.resolve(PACKAGE, "..", "..");
@@ -97,37 +97,49 @@ const withLock = async <T>(work: () => Promise<T>): Promise<T> => {
   }
 };
 
+const CSS_IMPORT = /@import\s+(?:url\(\s*)?["']([^"']+)["']/g;
+
+/**
+ * withStylesheetPartials :: [Path] -> [Path]
+ *
+ * The files and the partials their style sheets import, followed through the partials' own imports. The bundler
+ * reports only the sheets that scripts import; sheets of installed packages change with the lock file.
+ */
+export const withStylesheetPartials = (files: ReadonlyArray<string>): ReadonlyArray<string> => {
+  const found = new Set(files);
+  const queue = files.filter((file) => file.endsWith(".css"));
+  for (let sheet = queue.pop(); sheet !== undefined; sheet = queue.pop()) {
+    const text = existsSync(sheet) ? readFileSync(sheet, "utf8") : "";
+    for (const [, imported] of text.matchAll(CSS_IMPORT)) {
+      if (imported === undefined || !imported.startsWith(".")) continue;
+      const partial = path.resolve(path.dirname(sheet), imported);
+      if (found.has(partial)) continue;
+      found.add(partial);
+      queue.push(partial);
+    }
+  }
+  return [...found];
+};
+
 /** Built beside the target, then put in its place whole. */
 const replaceFolder = async (built: string, target: string): Promise<void> => {
   await rm(target, { recursive: true, force: true });
   await rename(built, target);
 };
 
-const addSource = (into: Set<string>, id: string): void => {
-  if (!id.startsWith("\0")) into.add(id.split("?")[0] ?? id);
-};
-
-/** The style sheets a sheet takes in by a relative `@import`, and theirs; the build inlines them unseen. */
-const cssImportsOf = (file: string, seen: Set<string> = new Set()): ReadonlyArray<string> => {
-  if (seen.has(file) || !existsSync(file)) return [];
-  seen.add(file);
-  const text = readFileSync(file, "utf8");
-  const imported = [...text.matchAll(/@import\s+(?:url\()?["'](\.{1,2}\/[^"']+)["']/g)].map((match) =>
-    path.resolve(path.dirname(file), match[1] ?? ""),
-  );
-  return imported.flatMap((sheet) => [sheet, ...cssImportsOf(sheet, seen)]);
-};
-
 /** Every module a build reads, the worker builds' included: their outputs are not among the page's. */
 const moduleCollector = (into: Set<string>): PagePlugin => ({
   name: "collect-modules",
   transform: (_code, id) => {
-    addSource(into, id);
+    if (!id.startsWith("\0")) into.add(id.split("?")[0] ?? id);
     return null;
   },
 });
 
+// The bundlers load only when there is something to build: an up-to-date check would otherwise spend most of
+// its time loading them.
 const rebuildPage = async (): Promise<void> => {
+  const { build: buildPage } = await import("vite");
   const staging = path.join(DIST, `.page-${process.pid}`);
   const read = new Set<string>();
   const output = await buildPage({
@@ -155,11 +167,10 @@ const rebuildPage = async (): Promise<void> => {
   );
   await replaceFolder(staging, PAGE_FOLDER);
   const pageFiles = ["index.html", "index.tsx", "loading.css"].map((name) => path.join(PAGE_ROOT, name));
-  const sources = [...modules.map((id) => id.split("?")[0] ?? id), ...read, ...pageFiles];
-  await writeManifest("page", [
-    ...sources,
-    ...sources.filter((file) => file.endsWith(".css")).flatMap((sheet) => cssImportsOf(sheet)),
-  ]);
+  await writeManifest(
+    "page",
+    withStylesheetPartials([...modules.map((id) => id.split("?")[0] ?? id), ...read, ...pageFiles]),
+  );
 };
 
 /** Packages of this repository are bundled (they ship TypeScript); installed ones load at run time. */
@@ -184,6 +195,7 @@ const installedPackagesExternal: Plugin = {
 };
 
 const rebuildMain = async (): Promise<void> => {
+  const { build: bundle } = await import("esbuild");
   const staging = path.join(DIST, `.main-${process.pid}.js`);
   const result = await bundle({
     entryPoints: [MAIN_ENTRY],

@@ -1,13 +1,13 @@
 // Start-up's utilities in Node: the file to open, the development flag, the shipped folders,
 // the link decisions, the window's policy and the one build.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createApp } from "desktop-shell/main";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { URL_ACTION_TYPES } from "vyr-client";
 import { DEFAULT_PROJECT_NAME } from "vyr-fs";
-import { buildDesktop, DIST } from "../scripts/build";
+import { buildDesktop, DIST, withStylesheetPartials } from "../scripts/build";
 import { getFilePathToOpen, getPathToBundledWorkspace, IS_DEV } from "../src/app/utils";
 import { decideLink, windowContentSecurityPolicy, windowTitle } from "../src/app/window";
 import { TUTORIAL_ACTION_NAME, TUTORIAL_PROJECT, TUTORIAL_URL } from "../src/shared";
@@ -129,15 +129,24 @@ describe("the one build", () => {
     const first = await buildDesktop();
     expect(existsSync(path.join(first.pageFolder, "index.html"))).toBe(true);
     expect(readFileSync(first.mainScript, "utf8")).not.toMatch(/from "(vyr-|desktop-shell)/);
-    // The simulation worker is a build of its own, and the style sheet's partials are inlined by `@import`:
-    // a change to either must rebuild the page too.
+    // The simulation worker is a build of its own: a change to its sources must rebuild the page too.
     const pageInputs = JSON.parse(readFileSync(path.join(DIST, "page.manifest.json"), "utf8")).inputs;
-    expect(pageInputs).toEqual(
-      expect.arrayContaining([
-        "packages/vyr-client/src/debugger/simulationWorker.ts",
-        "packages/vyr-client/src/styles/canvas.css",
-      ]),
-    );
+    expect(pageInputs).toEqual(expect.arrayContaining(["packages/vyr-client/src/debugger/simulationWorker.ts"]));
     expect((await buildDesktop()).rebuilt).toEqual([]);
   }, 120_000);
+
+  it("counts the partials a style sheet imports, through their own imports, among its sources", async () => {
+    const folder = await temporaryFolder("vyr-build-sheets-");
+    try {
+      const at = (name: string) => path.join(folder.path, name);
+      mkdirSync(at("parts"));
+      writeFileSync(at("main.css"), '@import "./parts/a.css";\n@import url("some-package/x.css");\n.m {}\n');
+      writeFileSync(at("parts/a.css"), "@import './b.css';\n@import \"../main.css\";\n");
+      writeFileSync(at("parts/b.css"), ".b {}\n");
+      const found = withStylesheetPartials([at("main.css"), at("entry.ts")]);
+      expect([...found].sort()).toEqual([at("entry.ts"), at("main.css"), at("parts/a.css"), at("parts/b.css")]);
+    } finally {
+      await folder.remove();
+    }
+  });
 });

@@ -127,6 +127,26 @@ describe("the window's loopback server", () => {
     await other.close();
   });
 
+  it("takes the preferred port while it is free, and any other while it is taken", async () => {
+    const start = (preferredPort: number) =>
+      startPageServer({
+        loadRecord: () => ({ info: { platform: "linux", name: "vyr", version: "1.0.0" }, contextMenu: true }),
+        bootTitle: () => "",
+        bootBackground: "#FFF",
+        onConnection: channel.onConnection,
+        log: () => undefined,
+        preferredPort,
+      });
+    const taken = await start(server.port);
+    expect(taken.port).not.toBe(server.port);
+    const freed = taken.port;
+    await taken.close();
+    const again = await start(freed);
+    expect(again.origin).toBe(`http://127.0.0.1:${freed}`);
+    expect(again.secret).not.toBe(taken.secret);
+    await again.close();
+  });
+
   describe("page files", () => {
     it.each([
       ["/index.html", "GET", 200],

@@ -1,5 +1,6 @@
 // The window as a user meets it, on an X display of its own: its X title, its size and place
 // kept between runs, the X button, real key presses and local storage.
+import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sender } from "../src/main/index";
 import { xWindows as listXWindows, xHelper as runXHelper } from "../src/testing/index";
@@ -172,8 +173,9 @@ describe("the window on the display", () => {
     }
   });
 
-  it("reads local storage written in one run in the next", async () => {
+  it("reads local storage written in one run in the next: at the same origin, or carried to a new one", async () => {
     const data = temporaryFolder("vyr-shell-storage-");
+    const squatter = net.createServer();
     try {
       const first = await startHeaded({ userData: data.path });
       await evaluate(first, "localStorage.setItem('Sidebar.projectBrowser', 'kept')");
@@ -181,10 +183,18 @@ describe("the window on the display", () => {
       await first.window.close();
       await first.stop();
       const second = await startHeaded({ userData: data.path });
-      expect(second.window.origin).not.toBe(firstOrigin);
+      expect(second.window.origin).toBe(firstOrigin);
       expect(await evaluate(second, "localStorage.getItem('Sidebar.projectBrowser')")).toBe("kept");
+      await second.window.close();
       await second.stop();
+      // Another program holds the port now.
+      await new Promise<void>((resolve) => squatter.listen(Number(new URL(firstOrigin).port), "127.0.0.1", resolve));
+      const third = await startHeaded({ userData: data.path });
+      expect(third.window.origin).not.toBe(firstOrigin);
+      expect(await evaluate(third, "localStorage.getItem('Sidebar.projectBrowser')")).toBe("kept");
+      await third.stop();
     } finally {
+      squatter.close();
       data.remove();
     }
   });

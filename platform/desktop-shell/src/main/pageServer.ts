@@ -67,6 +67,8 @@ export type PageServerOptions = {
   readonly bootBackground: string;
   readonly onConnection: (connection: Connection) => ConnectionHandlers;
   readonly log: (text: string) => void;
+  /** Tried first, so that the page keeps its origin (its storage and compiled-code cache) across runs. */
+  readonly preferredPort?: number;
 };
 
 type Page = { readonly folder: string; readonly entry: string; readonly policy: string };
@@ -133,10 +135,24 @@ export const startPageServer = async (options: PageServerOptions): Promise<PageS
   let latestTicket = "";
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const server = http.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve());
-  });
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, "127.0.0.1", () => {
+        server.removeListener("error", reject);
+        resolve();
+      });
+    });
+  const preferred = options.preferredPort;
+  // A port taken since, or one that may not be bound, gives way to any free one.
+  if (
+    preferred === undefined ||
+    !(await listen(preferred).then(
+      () => true,
+      () => false,
+    ))
+  )
+    await listen(0);
   const { port } = server.address() as AddressInfo;
   const host = `127.0.0.1:${port}`;
   const origin = `http://${host}`;

@@ -117,9 +117,17 @@ const partitionFolder = (userDataPath: string, partition: string): string => {
 };
 
 const ORIGIN_FILE = "vyr-shell-origin.json";
+const LOOPBACK_ORIGIN = /^http:\/\/127\.0\.0\.1:(\d{1,5})$/;
+
+/** The origin the page had on the last run, when the file holds one of ours. */
+const lastOriginIn = (file: string): { readonly origin: string; readonly port: number } | undefined => {
+  const origin = (readJsonFile(file) as { origin?: unknown } | undefined)?.origin;
+  const port = typeof origin === "string" ? Number(LOOPBACK_ORIGIN.exec(origin)?.[1]) : Number.NaN;
+  return typeof origin === "string" && port > 0 && port < 65_536 ? { origin, port } : undefined;
+};
 const PAGE_CONNECT_WAIT_MS = 15_000;
 
-/** Local storage is kept per origin and the port changes each run: carry it over from the last origin. */
+/** Local storage is kept per origin, and the last port may be taken: carry it over from the last origin. */
 const carryLocalStorage = async (page: Page, context: BrowserContext, from: string, bootUrl: string) => {
   const pattern = `${from}/**`;
   await context.route(pattern, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "" }));
@@ -157,14 +165,17 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
   const wanted = stored ?? (options.x !== undefined && options.y !== undefined ? { x: options.x, y: options.y } : null);
   let lastNormal: Rectangle = { x: wanted?.x ?? 0, y: wanted?.y ?? 0, ...size };
 
+  const profile = partitionFolder(context.userDataPath, settings.partition);
+  const originFile = path.join(profile, ORIGIN_FILE);
+  const last = lastOriginIn(originFile);
   const server = await startPageServer({
     loadRecord: () => ({ info: context.info, contextMenu: options.contextMenu ?? true }),
     bootTitle: () => title,
     bootBackground: options.backgroundColor ?? "#FFF",
     onConnection: channel.onConnection,
     log,
+    ...(last === undefined ? {} : { preferredPort: last.port }),
   });
-  const profile = partitionFolder(context.userDataPath, settings.partition);
   await fs.mkdir(profile, { recursive: true });
 
   let browser: BrowserContext;
@@ -225,13 +236,7 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
     if (page.url() !== server.bootUrl) await page.goto(server.bootUrl);
     cdp = await browser.newCDPSession(page);
     windowId = ((await cdp.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
-    const originFile = path.join(profile, ORIGIN_FILE);
-    const last = readJsonFile(originFile) as { origin?: unknown } | undefined;
-    if (
-      typeof last?.origin === "string" &&
-      /^http:\/\/127\.0\.0\.1:\d+$/.test(last.origin) &&
-      last.origin !== server.origin
-    ) {
+    if (last !== undefined && last.origin !== server.origin) {
       await carryLocalStorage(page, browser, last.origin, server.bootUrl).catch((error: Error) =>
         log(`Could not carry local storage over: ${error.message}`),
       );
