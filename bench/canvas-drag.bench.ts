@@ -166,6 +166,47 @@ try {
     { moves: MOVES, turns: TURNS },
   );
 
+  // What a wheel turn costs the page's thread up to the frame that shows it: from the event to React's commit,
+  // then the frame's own style, layout, paint and hand-over to the compositor, timed from its animation frame
+  // callback to the task after it. Turns come one a frame, and the frame after each is let pass untimed.
+  const wheelFrames = await page.evaluate(async (turns) => {
+    const container = document.querySelector(".PatchWrapper-container");
+    if (container === null) throw new Error("No canvas");
+    const nextTask = () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      });
+    const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+    const box = container.getBoundingClientRect();
+    const turn = (deltaY: number) =>
+      container.dispatchEvent(
+        new WheelEvent("wheel", {
+          bubbles: true,
+          cancelable: true,
+          clientX: box.x + box.width / 2,
+          clientY: box.y + box.height / 2,
+          deltaY,
+        }),
+      );
+    const costs: number[] = [];
+    const intervals: number[] = [];
+    await frame();
+    for (let index = 0; index < turns; index += 1) {
+      const began = performance.now();
+      turn(index % 2 === 0 ? 7 : -5);
+      await nextTask();
+      const committed = performance.now() - began;
+      const frameStart = await frame();
+      const callbackAt = performance.now();
+      await nextTask();
+      costs.push(committed + performance.now() - callbackAt);
+      intervals.push((await frame()) - frameStart);
+    }
+    return { costs, intervals };
+  }, TURNS);
+
   // Linking from a pin of the first node, then widening the last one by its handle: 3 px moves each, timed to
   // the end of the work they cause.
   const gestures = await page.evaluate(
@@ -247,6 +288,8 @@ try {
     `canvas drag, store dispatches during / on release | ${size} | ${measured.duringDrag} / ${measured.onRelease} | bound 0 / 1 | ${measured.duringDrag === 0 && measured.onRelease === 1 ? "ok" : "OVER"}`,
   );
   figure("canvas wheel pan, per event, p95", `${size}, ${TURNS} events 16 ms apart`, p95(measured.wheelMs), 8, "ms");
+  figure("canvas wheel pan, per frame, p95", `${size}, ${TURNS} turns a frame apart`, p95(wheelFrames.costs), 16, "ms");
+  console.log("INTERVALS", p95(wheelFrames.intervals), JSON.stringify(wheelFrames.intervals.map(Math.round)));
   figure("canvas linking, per pointer move, p95", `${size}, ${MOVES} moves of 3 px`, p95(gestures.linkingMs), 8, "ms");
   console.log(
     `canvas linking, element changes outside the ghost | ${size} | ${gestures.linkingMutations} | bound 0 | ${gestures.linkingMutations === 0 ? "ok" : "OVER"}`,

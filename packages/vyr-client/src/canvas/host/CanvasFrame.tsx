@@ -19,7 +19,8 @@ import {
   PatchSVG,
   type PatchSVGProps,
 } from "../layers";
-import type { Point } from "../nodeLayout";
+import { addPoints, type Point } from "../nodeLayout";
+import { paintedShift } from "./hostState";
 import type { DrawingElement, ModeApi, ModeKeyEvent } from "./ModeApi";
 import { getOffsetMatrix } from "./modeUtils";
 
@@ -32,7 +33,7 @@ export interface CanvasFrameProps {
   readonly hotkeys?: Readonly<Partial<Record<string, (event: ModeKeyEvent) => void>>>;
   readonly onKeyDown?: KeyHandler;
   readonly onKeyUp?: KeyHandler;
-  readonly svg?: Omit<PatchSVGProps, "children" | "svgRef">;
+  readonly svg?: Omit<PatchSVGProps, "children" | "shift">;
   readonly background?: Omit<BackgroundLayerProps, "offset">;
   readonly comments: CommentsLayerProps;
   readonly links: LinksLayerProps;
@@ -51,20 +52,25 @@ const NO_HOTKEYS = {};
 
 export const CanvasFrame = (props: CanvasFrameProps): ReactElement => {
   const { api } = props;
-  const offset = props.offset ?? api.getOffset();
-  const keepDrawingElement = (element: SVGSVGElement | null) => {
+  // The drawing stays painted at its painted offset and is shifted as a whole to where the view is; the
+  // pointer is read against the wrapper, which the shift does not move.
+  const painted = api.getPaintedOffset();
+  const shift = paintedShift(props.offset ?? api.getOffset(), painted);
+  const offset = addPoints(painted, shift);
+  const keepDrawingElement = (element: HTMLDivElement | null) => {
     if (element !== null) api.setStorage({ patchSvgRef: element satisfies DrawingElement });
   };
   return (
     <HotkeyScope
+      ref={keepDrawingElement}
       className="PatchWrapper"
       handlers={props.hotkeys ?? NO_HOTKEYS}
       onKeyDown={props.onKeyDown}
       onKeyUp={props.onKeyUp}
     >
-      <PatchSVG {...props.svg} svgRef={keepDrawingElement}>
-        <BackgroundLayer {...props.background} offset={offset} />
-        <g transform={getOffsetMatrix(offset)}>
+      <PatchSVG {...props.svg} shift={shift}>
+        <BackgroundLayer {...props.background} offset={painted} />
+        <g transform={getOffsetMatrix(painted)}>
           <CommentsLayer {...props.comments} />
           <LinksLayer {...props.links} />
           <NodesLayer {...props.nodes} />

@@ -1,6 +1,7 @@
 // The root drawing every mode draws its layer stack in. Its flags become classes the style sheet turns into
 // pointer shapes; it also defines the shadow filter of dragged shapes once for the page.
 import type { MouseEvent, ReactElement, ReactNode } from "react";
+import type { Point } from "../nodeLayout";
 import { classNames } from "../shapes/classNames";
 import { DraggedNodeShadowFilter } from "./ShadowFilter";
 
@@ -11,8 +12,8 @@ export interface PatchSVGProps {
   readonly onMouseDown?: PatchEvent;
   readonly onMouseMove?: PatchEvent;
   readonly onMouseUp?: PatchEvent;
-  /** Given the drawing's element, to turn pointer positions into canvas pixels. */
-  readonly svgRef?: (element: SVGSVGElement | null) => void;
+  /** Where the painted drawing is moved to, in whole pixels, without painting it again. */
+  readonly shift?: Point;
   readonly isInPanningMode?: boolean;
   readonly isPanning?: boolean;
   readonly isInChangingArityLevelMode?: boolean;
@@ -29,7 +30,7 @@ export const PatchSVG = (props: PatchSVGProps): ReactElement => (
     xmlns="http://www.w3.org/2000/svg"
     width="100%"
     height="100%"
-    ref={props.svgRef}
+    style={props.shift === undefined ? undefined : { transform: `translate(${props.shift.x}px, ${props.shift.y}px)` }}
     onMouseDown={props.onMouseDown}
     onMouseMove={props.onMouseMove}
     onMouseUp={props.onMouseUp}
