@@ -1,6 +1,7 @@
 // Dragging and panning on the connected canvas in headless Chromium, from a release build of its page entry,
 // over a 2,000-node patch with about 3,000 links and 50 nodes selected: the time from a pointer move (or wheel turn)
-// to the end of its commit, element changes under the idle layers during the drag, and store dispatches.
+// to the end of its commit, what a wheel turn costs up to the frame that shows it, element changes under the idle
+// layers during the drag, and store dispatches.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createLink, createNode, type Link, type Node, type Patch, type Project } from "vyr-project";
@@ -169,7 +170,7 @@ try {
   // What a wheel turn costs the page's thread up to the frame that shows it: from the event to React's commit,
   // then the frame's own style, layout, paint and hand-over to the compositor, timed from its animation frame
   // callback to the task after it. Turns come one a frame, and the frame after each is let pass untimed.
-  const wheelFrames = await page.evaluate(async (turns) => {
+  const wheelFrameMs = await page.evaluate(async (turns) => {
     const container = document.querySelector(".PatchWrapper-container");
     if (container === null) throw new Error("No canvas");
     const nextTask = () =>
@@ -191,20 +192,19 @@ try {
         }),
       );
     const costs: number[] = [];
-    const intervals: number[] = [];
     await frame();
     for (let index = 0; index < turns; index += 1) {
       const began = performance.now();
       turn(index % 2 === 0 ? 7 : -5);
       await nextTask();
       const committed = performance.now() - began;
-      const frameStart = await frame();
+      await frame();
       const callbackAt = performance.now();
       await nextTask();
       costs.push(committed + performance.now() - callbackAt);
-      intervals.push((await frame()) - frameStart);
+      await frame();
     }
-    return { costs, intervals };
+    return costs;
   }, TURNS);
 
   // Linking from a pin of the first node, then widening the last one by its handle: 3 px moves each, timed to
@@ -288,8 +288,7 @@ try {
     `canvas drag, store dispatches during / on release | ${size} | ${measured.duringDrag} / ${measured.onRelease} | bound 0 / 1 | ${measured.duringDrag === 0 && measured.onRelease === 1 ? "ok" : "OVER"}`,
   );
   figure("canvas wheel pan, per event, p95", `${size}, ${TURNS} events 16 ms apart`, p95(measured.wheelMs), 8, "ms");
-  figure("canvas wheel pan, per frame, p95", `${size}, ${TURNS} turns a frame apart`, p95(wheelFrames.costs), 16, "ms");
-  console.log("INTERVALS", p95(wheelFrames.intervals), JSON.stringify(wheelFrames.intervals.map(Math.round)));
+  figure("canvas wheel pan, per frame, p95", `${size}, ${TURNS} turns a frame apart`, p95(wheelFrameMs), 16, "ms");
   figure("canvas linking, per pointer move, p95", `${size}, ${MOVES} moves of 3 px`, p95(gestures.linkingMs), 8, "ms");
   console.log(
     `canvas linking, element changes outside the ghost | ${size} | ${gestures.linkingMutations} | bound 0 | ${gestures.linkingMutations === 0 ? "ok" : "OVER"}`,

@@ -18,9 +18,10 @@ import {
   type NodesLayerProps,
   PatchSVG,
   type PatchSVGProps,
+  ShiftedDrawing,
 } from "../layers";
 import { addPoints, type Point } from "../nodeLayout";
-import { paintedShift } from "./hostState";
+import { isShiftTooFar, paintedShift } from "./hostState";
 import type { DrawingElement, ModeApi, ModeKeyEvent } from "./ModeApi";
 import { getOffsetMatrix } from "./modeUtils";
 
@@ -33,7 +34,7 @@ export interface CanvasFrameProps {
   readonly hotkeys?: Readonly<Partial<Record<string, (event: ModeKeyEvent) => void>>>;
   readonly onKeyDown?: KeyHandler;
   readonly onKeyUp?: KeyHandler;
-  readonly svg?: Omit<PatchSVGProps, "children" | "shift">;
+  readonly svg?: Omit<PatchSVGProps, "children" | "svgRef">;
   readonly background?: Omit<BackgroundLayerProps, "offset">;
   readonly comments: CommentsLayerProps;
   readonly links: LinksLayerProps;
@@ -49,13 +50,17 @@ export interface CanvasFrameProps {
 }
 
 const NO_HOTKEYS = {};
+const NO_SHIFT: Point = Object.freeze({ x: 0, y: 0 });
 
 export const CanvasFrame = (props: CanvasFrameProps): ReactElement => {
   const { api } = props;
   // The drawing stays painted at its painted offset and is shifted as a whole to where the view is; the
   // pointer is read against the wrapper, which the shift does not move.
-  const painted = api.getPaintedOffset();
-  const shift = paintedShift(props.offset ?? api.getOffset(), painted);
+  // A drag that pans farther than a shift reaches is painted where it is, as before.
+  const live = props.offset ?? api.getOffset();
+  const wanted = paintedShift(live, api.getPaintedOffset());
+  const painted = isShiftTooFar(wanted) ? live : api.getPaintedOffset();
+  const shift = isShiftTooFar(wanted) ? NO_SHIFT : wanted;
   const offset = addPoints(painted, shift);
   const keepDrawingElement = (element: HTMLDivElement | null) => {
     if (element !== null) api.setStorage({ patchSvgRef: element satisfies DrawingElement });
@@ -68,18 +73,20 @@ export const CanvasFrame = (props: CanvasFrameProps): ReactElement => {
       onKeyDown={props.onKeyDown}
       onKeyUp={props.onKeyUp}
     >
-      <PatchSVG {...props.svg} shift={shift}>
-        <BackgroundLayer {...props.background} offset={painted} />
-        <g transform={getOffsetMatrix(painted)}>
-          <CommentsLayer {...props.comments} />
-          <LinksLayer {...props.links} />
-          <NodesLayer {...props.nodes} />
-          <LinksOverlayLayer {...props.linksOverlay} />
-          <NodePinsOverlayLayer {...props.pinsOverlay} />
-          {props.extras}
-        </g>
-        {props.cover}
-      </PatchSVG>
+      <ShiftedDrawing shift={shift}>
+        <PatchSVG {...props.svg}>
+          <BackgroundLayer {...props.background} offset={painted} />
+          <g transform={getOffsetMatrix(painted)}>
+            <CommentsLayer {...props.comments} />
+            <LinksLayer {...props.links} />
+            <NodesLayer {...props.nodes} />
+            <LinksOverlayLayer {...props.linksOverlay} />
+            <NodePinsOverlayLayer {...props.pinsOverlay} />
+            {props.extras}
+          </g>
+          {props.cover}
+        </PatchSVG>
+      </ShiftedDrawing>
       {props.floating !== undefined && (
         <FloatingSVG
           onMouseDown={props.svg?.onMouseDown}

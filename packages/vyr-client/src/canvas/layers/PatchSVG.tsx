@@ -1,7 +1,6 @@
 // The root drawing every mode draws its layer stack in. Its flags become classes the style sheet turns into
 // pointer shapes; it also defines the shadow filter of dragged shapes once for the page.
 import type { MouseEvent, ReactElement, ReactNode } from "react";
-import type { Point } from "../nodeLayout";
 import { classNames } from "../shapes/classNames";
 import { DraggedNodeShadowFilter } from "./ShadowFilter";
 
@@ -12,8 +11,8 @@ export interface PatchSVGProps {
   readonly onMouseDown?: PatchEvent;
   readonly onMouseMove?: PatchEvent;
   readonly onMouseUp?: PatchEvent;
-  /** Where the painted drawing is moved to, in whole pixels, without painting it again. */
-  readonly shift?: Point;
+  /** Given the drawing's element, to turn pointer positions into canvas pixels. */
+  readonly svgRef?: (element: SVGSVGElement | null) => void;
   readonly isInPanningMode?: boolean;
   readonly isPanning?: boolean;
   readonly isInChangingArityLevelMode?: boolean;
@@ -30,7 +29,7 @@ export const PatchSVG = (props: PatchSVGProps): ReactElement => (
     xmlns="http://www.w3.org/2000/svg"
     width="100%"
     height="100%"
-    style={props.shift === undefined ? undefined : { transform: `translate(${props.shift.x}px, ${props.shift.y}px)` }}
+    ref={props.svgRef}
     onMouseDown={props.onMouseDown}
     onMouseMove={props.onMouseMove}
     onMouseUp={props.onMouseUp}
