@@ -2,7 +2,7 @@
 // drawing by scrolling, which the browser composites without painting or re-layering the drawing's shapes, and
 // the drawing is painted anew at the new offset only once the pan settles. The scroller reaches the farthest shift
 // past each edge; it takes no wheel or key of its own, and a scroll the browser makes by itself is undone.
-import { type ReactElement, type ReactNode, useLayoutEffect, useRef } from "react";
+import { type FocusEvent, type ReactElement, type ReactNode, useLayoutEffect, useRef } from "react";
 import { MAX_PAINTED_SHIFT, type Point } from "../nodeLayout";
 
 export interface ShiftedDrawingProps {
@@ -27,6 +27,14 @@ const scrollTo = (element: HTMLElement, target: Point): void => {
   if (element.scrollTop !== target.y) element.scrollTop = target.y;
 };
 
+// The browser lets Tab reach a scroller; the keyboard focus belongs to the canvas element around it, which the
+// hotkeys and the clipboard listen on.
+const handOnFocus = (event: FocusEvent<HTMLDivElement>): void => {
+  const scroller = event.currentTarget;
+  if (event.target === scroller && scroller.parentElement !== null)
+    scroller.parentElement.focus({ preventScroll: true });
+};
+
 export const ShiftedDrawing = ({ shift, children }: ShiftedDrawingProps): ReactElement => {
   const scroller = useRef<HTMLDivElement | null>(null);
   const target = useRef(scrollFor(shift));
@@ -39,8 +47,8 @@ export const ShiftedDrawing = ({ shift, children }: ShiftedDrawingProps): ReactE
     <div
       ref={scroller}
       className="ShiftedDrawing"
-      tabIndex={-1}
       onScroll={(event) => scrollTo(event.currentTarget, target.current)}
+      onFocus={handOnFocus}
     >
       <div className="ShiftedDrawing-area" style={AREA_STYLE}>
         <div className="ShiftedDrawing-drawing" style={DRAWING_STYLE}>

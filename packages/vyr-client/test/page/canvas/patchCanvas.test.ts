@@ -220,6 +220,16 @@ describe("the patch canvas in Chromium", () => {
       expect(await differingPixels(page, shifted, settled, 8)).toBeLessThan(250);
     });
 
+    it("undoes a scroll the browser makes by itself, as when it brings a focused shape into view", async () => {
+      const page = await withNodes();
+      await page.locator(".NodesLayer #b").evaluate((node) => node.scrollIntoView());
+      await page.locator(".ShiftedDrawing").evaluate((scroller) => {
+        scroller.scrollTop += 50;
+      });
+      await expect.poll(() => offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 66, 79)");
+      expect(await actions(page)).toEqual([]);
+    });
+
     it("paints at once a turn that would shift the drawing past what was painted", async () => {
       const page = await withNodes();
       await overCanvas(page);
@@ -507,6 +517,20 @@ describe("the patch canvas in Chromium", () => {
       await page.keyboard.press("Delete");
       await expect.poll(async () => Object.keys((await readState(page)).project.patches["@/main"].nodes)).toEqual([]);
     });
+  });
+
+  it("gives a click on the canvas, and a Tab from before it, to the canvas's own element, never to the scroller", async () => {
+    const page = await withNodes();
+    const focused = () => page.evaluate(() => document.activeElement?.className ?? null);
+    await page.mouse.click(400, 400);
+    expect(await focused()).toBe("PatchWrapper");
+    await page.evaluate(() => {
+      const before = document.createElement("input");
+      document.body.prepend(before);
+      before.focus();
+    });
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("PatchWrapper");
   });
 
   it("takes the keyboard focus when the work area becomes the focused area, so hotkeys answer at once", async () => {
