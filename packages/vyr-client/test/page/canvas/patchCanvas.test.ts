@@ -300,6 +300,19 @@ describe("the patch canvas in Chromium", () => {
     expect((reports[0].payload as { width: number }).width).toBeCloseTo((1100 * 0.7) / SLOT.width, 1);
   });
 
+  it("tells the store nothing when the size it settles at is the one the store holds", async () => {
+    const page = await withNodes();
+    const width = () => page.locator(".PatchWrapper-container").evaluate((element) => element.clientWidth);
+    const before = await width();
+    await page.setViewportSize({ width: 1100, height: 720 });
+    await expect.poll(width).not.toBe(before);
+    await page.clock.runFor(100);
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect.poll(width).toBe(before);
+    await page.clock.runFor(300);
+    expect(await actionsOf(page, "PATCH_WORKAREA_RESIZED")).toEqual([]);
+  });
+
   describe("moving", () => {
     it.each([
       [21, 0, { x: 2, y: 1 }],
