@@ -44,17 +44,21 @@ export const ShiftedDrawing = ({ shift, children }: ShiftedDrawingProps): ReactE
     if (scroller.current !== null) scrollTo(scroller.current, target.current);
   });
   return (
-    <div
-      ref={scroller}
-      className="ShiftedDrawing"
-      onScroll={(event) => scrollTo(event.currentTarget, target.current)}
-      onFocus={handOnFocus}
-    >
-      <div className="ShiftedDrawing-area" style={AREA_STYLE}>
-        <div className="ShiftedDrawing-drawing" style={DRAWING_STYLE}>
-          {children}
+    <>
+      {/* Sizes the canvas element as the drawing itself would, in flow, wherever the canvas is laid out. */}
+      <svg className="ShiftedDrawing-size" width="100%" height="100%" aria-hidden="true" />
+      <div
+        ref={scroller}
+        className="ShiftedDrawing"
+        onScroll={(event) => scrollTo(event.currentTarget, target.current)}
+        onFocus={handOnFocus}
+      >
+        <div className="ShiftedDrawing-area" style={AREA_STYLE}>
+          <div className="ShiftedDrawing-drawing" style={DRAWING_STYLE}>
+            {children}
+          </div>
         </div>
       </div>
-    </div>
+    </>
   );
 };
