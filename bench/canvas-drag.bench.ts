@@ -1,6 +1,7 @@
 // Dragging and panning on the connected canvas in headless Chromium, from a release build of its page entry,
 // over a 2,000-node patch with about 3,000 links and 50 nodes selected: the time from a pointer move (or wheel turn)
-// to the end of its commit, element changes under the idle layers during the drag, and store dispatches.
+// to the end of its commit, what a wheel turn costs up to the frame that shows it, element changes under the idle
+// layers during the drag, and store dispatches.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createLink, createNode, type Link, type Node, type Patch, type Project } from "vyr-project";
@@ -166,6 +167,46 @@ try {
     { moves: MOVES, turns: TURNS },
   );
 
+  // What a wheel turn costs the page's thread up to the frame that shows it: from the event to React's commit,
+  // then the frame's own style, layout, paint and hand-over to the compositor, timed from its animation frame
+  // callback to the task after it. Turns come one a frame, and the frame after each is let pass untimed.
+  const wheelFrameMs = await page.evaluate(async (turns) => {
+    const container = document.querySelector(".PatchWrapper-container");
+    if (container === null) throw new Error("No canvas");
+    const nextTask = () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      });
+    const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+    const box = container.getBoundingClientRect();
+    const turn = (deltaY: number) =>
+      container.dispatchEvent(
+        new WheelEvent("wheel", {
+          bubbles: true,
+          cancelable: true,
+          clientX: box.x + box.width / 2,
+          clientY: box.y + box.height / 2,
+          deltaY,
+        }),
+      );
+    const costs: number[] = [];
+    await frame();
+    for (let index = 0; index < turns; index += 1) {
+      const began = performance.now();
+      turn(index % 2 === 0 ? 7 : -5);
+      await nextTask();
+      const committed = performance.now() - began;
+      await frame();
+      const callbackAt = performance.now();
+      await nextTask();
+      costs.push(committed + performance.now() - callbackAt);
+      await frame();
+    }
+    return costs;
+  }, TURNS);
+
   // Linking from a pin of the first node, then widening the last one by its handle: 3 px moves each, timed to
   // the end of the work they cause.
   const gestures = await page.evaluate(
@@ -247,6 +288,7 @@ try {
     `canvas drag, store dispatches during / on release | ${size} | ${measured.duringDrag} / ${measured.onRelease} | bound 0 / 1 | ${measured.duringDrag === 0 && measured.onRelease === 1 ? "ok" : "OVER"}`,
   );
   figure("canvas wheel pan, per event, p95", `${size}, ${TURNS} events 16 ms apart`, p95(measured.wheelMs), 8, "ms");
+  figure("canvas wheel pan, per frame, p95", `${size}, ${TURNS} turns a frame apart`, p95(wheelFrameMs), 16, "ms");
   figure("canvas linking, per pointer move, p95", `${size}, ${MOVES} moves of 3 px`, p95(gestures.linkingMs), 8, "ms");
   console.log(
     `canvas linking, element changes outside the ghost | ${size} | ${gestures.linkingMutations} | bound 0 | ${gestures.linkingMutations === 0 ? "ok" : "OVER"}`,

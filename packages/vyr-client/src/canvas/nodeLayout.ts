@@ -26,6 +26,8 @@ export const GAP_IN_SLOTS = SLOT_SIZE.GAP / SLOT_SIZE.HEIGHT;
 export const PINVALUE_WIDTH = SLOT_SIZE.WIDTH - 2;
 export const PINLABEL_WIDTH = SLOT_SIZE.WIDTH - 4;
 export const DEFAULT_PANNING_OFFSET: Point = Object.freeze({ x: 1.5, y: 0.75 });
+/** How far a pan may shift the painted drawing before it is painted again, in pixels; the grid reaches this far. */
+export const MAX_PAINTED_SHIFT = 1500;
 export const COMPENSATE_SVG = 0.5;
 export const LINK_HOTSPOT_SIZE = Object.freeze({ WIDTH: 8 });
 export const NODE_CORNER_RADIUS = 3;

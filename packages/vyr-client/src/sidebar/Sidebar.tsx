@@ -55,6 +55,15 @@ const sameLayout = (a: Layout, b: Layout): boolean => {
   return keys.length === Object.keys(b).length && keys.every((key) => Math.abs(a[key] - (b[key] ?? Number.NaN)) < 0.01);
 };
 
+const WEIGHT_TOLERANCE = 0.0001;
+
+/** holdsWeights :: Weights -> PanelsById -> Boolean — every panel already has its weight. */
+const holdsWeights = (weights: Weights, panels: PanelsById): boolean =>
+  Object.entries(weights).every(([panelId, weight]) => {
+    const size = panels[panelId as PanelId]?.size;
+    return typeof size === "number" && weight !== undefined && Math.abs(size - weight) < WEIGHT_TOLERANCE;
+  });
+
 /** The weights of the shown panels that have a size, as the sidebar first finds them. */
 const weightsOf = (sidebarId: SidebarId, panels: PanelsById): Weights =>
   Object.fromEntries(
@@ -101,9 +110,15 @@ const SidebarView = ({ id }: SidebarProps) => {
   const known = useRef<{ key: string; layout: Layout | null }>({ key: "", layout: null });
   const shownIds = useRef<ReadonlyArray<PanelId>>([]);
 
+  // Only weights the store does not hold yet: a split that lays itself out again, as when it is given its stored
+  // weights or the fonts arrive, was not resized by the user.
   const sendSizes = useMemo(
-    () => debounce(() => dispatch(resizePanels({ ...sizes.current })), RESIZE_REPORT_DELAY),
-    [dispatch],
+    () =>
+      debounce(() => {
+        const weights = { ...sizes.current };
+        if (!holdsWeights(weights, getAllPanelsSettings(store.getState()))) dispatch(resizePanels(weights));
+      }, RESIZE_REPORT_DELAY),
+    [dispatch, store],
   );
   // A drag that rests as the sidebar goes is still kept.
   useEffect(

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { createHostRecord, enterMode, receiveProps, setModeState } from "../../src/canvas/host";
+import {
+  createHostRecord,
+  enterMode,
+  isShiftTooFar,
+  paintedShift,
+  panLive,
+  receiveProps,
+  setModeState,
+  settlePainting,
+} from "../../src/canvas/host";
 import { MODE_MACHINES } from "../../src/canvas/host/modeMachines";
 import { bindApi, getMousePosition, isMiddleButtonPressed } from "../../src/canvas/host/modeUtils";
 import { baseProps, createRecordingHost, drawingAt } from "./support/recordingHost";
@@ -59,6 +68,41 @@ describe("canvas host record", () => {
     host.send("onMouseUp", { ctrlKey: false, metaKey: false });
     expect(host.mode).toBe("selecting");
     expect(host.api().getStorage()).toBe(storage);
+  });
+});
+
+describe("the painted offset", () => {
+  const start = () => createHostRecord(MODE_MACHINES, baseProps({ offset: { x: 1, y: 1 } }));
+
+  it("stays while a wheel pan moves the view, and catches up when the pan settles", () => {
+    const panned = panLive({ x: 10.4, y: -20.6 }, start().state);
+    expect(panned.paintedOffset).toEqual({ x: 44, y: 105 });
+    expect(paintedShift(panned.offset, panned.paintedOffset)).toEqual({ x: -34, y: -126 });
+    const settled = settlePainting(panned);
+    expect(settled.paintedOffset).toEqual({ x: 10.4, y: -20.6 });
+    expect(settlePainting(settled)).toBe(settled);
+  });
+
+  it("moves with the view when the mode or the store sets the offset", () => {
+    const host = createRecordingHost();
+    host.api().setOffset({ x: 7, y: 8 });
+    host.flush();
+    expect(host.record.state.paintedOffset).toEqual({ x: 7, y: 8 });
+    const props = baseProps({ offset: { x: 1, y: 1 } });
+    const record = { ...start(), state: panLive({ x: 0, y: 0 }, start().state) };
+    const moved = receiveProps(MODE_MACHINES, props, { ...props, offset: { x: 2, y: 2 } }, record);
+    expect([moved.state.offset, moved.state.paintedOffset]).toEqual([
+      { x: 88, y: 210 },
+      { x: 88, y: 210 },
+    ]);
+  });
+
+  it.each([
+    [{ x: 1500, y: -1500 }, false],
+    [{ x: 1501, y: 0 }, true],
+    [{ x: 0, y: -1501 }, true],
+  ])("a shift of %j is too far to show without painting: %s", (shift, expected) => {
+    expect(isShiftTooFar(shift)).toBe(expected);
   });
 });
 

@@ -8,6 +8,7 @@ import { NodesLayer } from "../../src/canvas/layers/NodesLayer";
 import { PatchSVG } from "../../src/canvas/layers/PatchSVG";
 import { DraggedNodeShadowFilter } from "../../src/canvas/layers/ShadowFilter";
 import { SnappingPreviewLayer } from "../../src/canvas/layers/SnappingPreviewLayer";
+import { MAX_PAINTED_SHIFT } from "../../src/canvas/nodeLayout";
 import { byId, input, output, renderableComment, renderableLinks, renderableNode } from "./fixtures";
 import { attributes, childElements, classOf, draw, one } from "./markup";
 
@@ -22,7 +23,7 @@ const nodes = byId(source, sink);
 const links = renderableLinks(nodes, [{ id: "L", output: ["S", "OUT"], input: ["T", "NUM"] }]);
 
 describe("Background", () => {
-  it("moves the slot pattern with the rounded offset and fills the canvas", () => {
+  it("moves the slot pattern with the rounded offset and fills the canvas and the farthest pan shift past it", () => {
     const layer = one(draw(<BackgroundLayer offset={{ x: 10.4, y: -3.6 }} />), "g.BackgroundLayer");
     expect(attributes(one(layer, "pattern"), ["id", "patternUnits", "x", "y", "width", "height"])).toEqual({
       id: "patch_bg_pattern",
@@ -37,12 +38,11 @@ describe("Background", () => {
       { x1: "0", y1: "0.5", x2: "44", y2: "0.5", stroke: "none", fill: "none" },
       { x1: "0", y1: "65.5", x2: "44", y2: "65.5", stroke: "none", fill: "none" },
     ]);
-    expect(attributes(one(layer, "rect.BackgroundRect"), ["x", "y", "width", "height"])).toEqual({
-      x: "0",
-      y: "0",
-      width: "100%",
-      height: "100%",
-    });
+    const rect = attributes(one(layer, "rect.BackgroundRect"), ["x", "y", "width", "height"]);
+    expect([rect.x, rect.y].map(Number)).toEqual([-MAX_PAINTED_SHIFT, -MAX_PAINTED_SHIFT]);
+    // A screen of 8K pixels across, shifted as far as a pan shifts it either way, is still covered.
+    expect(Number(rect.width)).toBeGreaterThanOrEqual(2 * MAX_PAINTED_SHIFT + 7680);
+    expect(rect.height).toBe(rect.width);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RESIZE_REPORT_DELAY } from "../../src/sidebar/Sidebar";
 import { type PageHarness, readState, startPageHarness } from "./harness";
 import { openSidebarPage, SIDEBAR_ENTRY } from "./sidebarPage";
 
@@ -174,15 +175,16 @@ describe("the sidebars in Chromium", () => {
       },
     });
     // The layout is taken as soon as the sidebar is there, with no later action needed.
-    const seen = await page.waitForFunction(() => {
+    await page.waitForFunction(() => {
       const [a, b] = ["PROJECT_BROWSER", "INSPECTOR"].map(
         (id) => document.querySelector(`[data-panel][id="${id}"]`)?.getBoundingClientRect().height ?? 0,
       );
-      return (
-        a > 0 && Math.round((a / (a + b)) * 100) === 60 && (window.__vyr?.actions ?? []).map((action) => action.type)
-      );
+      return a > 0 && Math.round((a / (a + b)) * 100) === 60;
     });
-    expect(await seen.jsonValue()).toEqual(["SET_SIDEBAR_LAYOUT"]);
+    expect(await typesSince(page, 0)).toEqual(["SET_SIDEBAR_LAYOUT"]);
+    // Nor does the split report the weights it was given, once a report would have rested.
+    await page.waitForTimeout(RESIZE_REPORT_DELAY + 200);
+    expect(await typesSince(page, 0)).toEqual(["SET_SIDEBAR_LAYOUT"]);
   });
 
   it("marks the account switch of a guest", async () => {

@@ -18,8 +18,10 @@ import {
   type NodesLayerProps,
   PatchSVG,
   type PatchSVGProps,
+  ShiftedDrawing,
 } from "../layers";
-import type { Point } from "../nodeLayout";
+import { addPoints, type Point } from "../nodeLayout";
+import { isShiftTooFar, paintedShift } from "./hostState";
 import type { DrawingElement, ModeApi, ModeKeyEvent } from "./ModeApi";
 import { getOffsetMatrix } from "./modeUtils";
 
@@ -48,32 +50,43 @@ export interface CanvasFrameProps {
 }
 
 const NO_HOTKEYS = {};
+const NO_SHIFT: Point = Object.freeze({ x: 0, y: 0 });
 
 export const CanvasFrame = (props: CanvasFrameProps): ReactElement => {
   const { api } = props;
-  const offset = props.offset ?? api.getOffset();
-  const keepDrawingElement = (element: SVGSVGElement | null) => {
+  // The drawing stays painted at its painted offset and is shifted as a whole to where the view is; the
+  // pointer is read against the wrapper, which the shift does not move.
+  // A drag that pans farther than a shift reaches is painted where it is, as before.
+  const live = props.offset ?? api.getOffset();
+  const wanted = paintedShift(live, api.getPaintedOffset());
+  const painted = isShiftTooFar(wanted) ? live : api.getPaintedOffset();
+  const shift = isShiftTooFar(wanted) ? NO_SHIFT : wanted;
+  const offset = addPoints(painted, shift);
+  const keepDrawingElement = (element: HTMLDivElement | null) => {
     if (element !== null) api.setStorage({ patchSvgRef: element satisfies DrawingElement });
   };
   return (
     <HotkeyScope
+      ref={keepDrawingElement}
       className="PatchWrapper"
       handlers={props.hotkeys ?? NO_HOTKEYS}
       onKeyDown={props.onKeyDown}
       onKeyUp={props.onKeyUp}
     >
-      <PatchSVG {...props.svg} svgRef={keepDrawingElement}>
-        <BackgroundLayer {...props.background} offset={offset} />
-        <g transform={getOffsetMatrix(offset)}>
-          <CommentsLayer {...props.comments} />
-          <LinksLayer {...props.links} />
-          <NodesLayer {...props.nodes} />
-          <LinksOverlayLayer {...props.linksOverlay} />
-          <NodePinsOverlayLayer {...props.pinsOverlay} />
-          {props.extras}
-        </g>
-        {props.cover}
-      </PatchSVG>
+      <ShiftedDrawing shift={shift}>
+        <PatchSVG {...props.svg}>
+          <BackgroundLayer {...props.background} offset={painted} />
+          <g transform={getOffsetMatrix(painted)}>
+            <CommentsLayer {...props.comments} />
+            <LinksLayer {...props.links} />
+            <NodesLayer {...props.nodes} />
+            <LinksOverlayLayer {...props.linksOverlay} />
+            <NodePinsOverlayLayer {...props.pinsOverlay} />
+            {props.extras}
+          </g>
+          {props.cover}
+        </PatchSVG>
+      </ShiftedDrawing>
       {props.floating !== undefined && (
         <FloatingSVG
           onMouseDown={props.svg?.onMouseDown}

@@ -98,6 +98,9 @@ export interface ModeApi<S extends ModeState = ModeState> {
   goToDefaultMode(payload?: ModeState): void;
   /** The live pixel offset. */
   getOffset(): Point;
+  /** The pixel offset the drawing is painted at; the live one differs while a wheel pan settles. */
+  getPaintedOffset(): Point;
+  /** Moves the view and paints it there. */
   setOffset(pixelOffset: Point): void;
 }
 

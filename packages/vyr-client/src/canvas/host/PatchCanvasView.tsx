@@ -16,9 +16,14 @@ import {
   createHostRecord,
   enterDefaultMode,
   type HostRecord,
+  isShiftTooFar,
   normalizeWheel,
+  paintedShift,
+  panLive,
   receiveProps,
+  samePoint,
   setModeState,
+  settlePainting,
   wheelOffset,
 } from "./hostState";
 import type { CanvasProps, ModeApi, ModeName, ModeState } from "./ModeApi";
@@ -38,8 +43,6 @@ interface DraggedPatch {
 const HOVER_PERIOD = 100;
 const REPORT_DELAY = 200;
 const SHIFT_BURST_GAP = 50;
-
-const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
 
 export const PatchCanvasView = (props: PatchCanvasViewProps): ReactElement => {
   const { modes } = props;
@@ -112,6 +115,9 @@ export const PatchCanvasView = (props: PatchCanvasViewProps): ReactElement => {
       dispatchOffsetUpdate: trailingDebounce((pixelOffset: Point) => {
         propsRef.current.actions.setOffset(pixelPositionToSlots(pixelOffset));
       }, REPORT_DELAY),
+      settlePainting: trailingDebounce(() => {
+        update((previous) => ({ ...previous, state: settlePainting(previous.state) }));
+      }, REPORT_DELAY),
       resizeWorkarea: trailingDebounce((width: number, height: number) => {
         propsRef.current.actions.patchWorkareaResized(pixelSizeToSlots({ width, height }));
       }, REPORT_DELAY),
@@ -128,6 +134,7 @@ export const PatchCanvasView = (props: PatchCanvasViewProps): ReactElement => {
   useEffect(
     () => () => {
       timers.dispatchOffsetUpdate.cancel();
+      timers.settlePainting.cancel();
       timers.resizeWorkarea.cancel();
       timers.setModeStateThrottled.cancel();
       timers.setShiftKey.cancel();
@@ -150,9 +157,16 @@ export const PatchCanvasView = (props: PatchCanvasViewProps): ReactElement => {
       timers.setShiftKey(event.shiftKey);
       const offset = wheelOffset(offsetRef.current, normalizeWheel(event), shiftRef.current);
       offsetRef.current = offset;
-      update((previous) => ({ ...previous, state: { ...previous.state, offset } }));
+      // The turn only shifts what is painted; the drawing is painted anew once the turns stop, or when the
+      // shift would uncover what was never painted.
+      const repaint = isShiftTooFar(paintedShift(offset, stateRef.current.paintedOffset));
+      update((previous) => {
+        const panned = panLive(offset, previous.state);
+        return { ...previous, state: repaint ? settlePainting(panned) : panned };
+      });
       modes[mode].onMouseMove?.(getApi(mode), event);
       timers.dispatchOffsetUpdate(offset);
+      timers.settlePainting();
     };
     element.addEventListener("wheel", handleScroll, { passive: false });
     return () => element.removeEventListener("wheel", handleScroll);

@@ -1,5 +1,6 @@
 // The canvas's store actions, bound to a dispatch: what the modes may change in the store, and nothing else.
 import type { UnknownAction } from "redux";
+import { equals } from "vyr-func-tools";
 import type { NodeId, PatchPath, PinKey } from "vyr-project";
 import type { StoreState } from "../../core/rootReducer";
 import type { EditorDispatch } from "../../core/store";
@@ -9,6 +10,7 @@ import * as A from "../../editor/actionTypes";
 import { SELECTION_ENTITY_TYPE, type SelectionEntityType } from "../../editor/constants";
 import type { Selection } from "../../editor/state";
 import { getCurrentPatchPath, getSelection, hasSelection } from "../../editor/tabSelectors";
+import { getPatchWorkareaSize } from "../../editor/viewSelectors";
 import {
   addBusNode,
   addNode,
@@ -82,7 +84,10 @@ export const bindCanvasActions = (dispatch: EditorDispatch, getState: () => Stor
     setOffset: (slotOffset) => dispatch(plain(A.SET_CURRENT_PATCH_OFFSET, slotOffset)),
     switchPatch: (patchPath) => dispatch(plain(A.EDITOR_SWITCH_PATCH, { patchPath })),
     openAttachmentEditor: (markerPath) => dispatch(plain(A.EDITOR_OPEN_ATTACHMENT, markerPath)),
-    patchWorkareaResized: (slotSize) => dispatch(plain(A.PATCH_WORKAREA_RESIZED, slotSize)),
+    // The browser reports a size again on relayouts that leave it as it was; the store hears only of changes.
+    patchWorkareaResized: (slotSize) => {
+      if (!equals(getPatchWorkareaSize(getState()), slotSize)) dispatch(plain(A.PATCH_WORKAREA_RESIZED, slotSize));
+    },
     splitLinksToBuses: () => dispatch(splitLinksToBuses()),
     focusBoundValue: (nodeId, patchPath) => dispatch(focusBoundValue(nodeId, patchPath)),
     drillDown: (patchPath, nodeId) => dispatch(drillDown(patchPath, nodeId)),

@@ -1,5 +1,5 @@
 // The ModeApi of one mode over whatever holds the host record: the component, or a test's recorder.
-import { enterDefaultMode, enterMode, type HostRecord, type ModeTable, setModeState } from "./hostState";
+import { enterDefaultMode, enterMode, type HostRecord, type ModeTable, setModeState, setOffset } from "./hostState";
 import type { CanvasProps, ModeApi, ModeName, ModeState, ModeStorage } from "./ModeApi";
 
 export interface HostAccess {
@@ -28,7 +28,8 @@ export const createModeApi = <S extends ModeState = ModeState>(name: ModeName, h
     goToMode: (mode, payload) => host.update((record) => enterMode(host.modes, host.props, mode, payload, record)),
     goToDefaultMode: (payload) => host.update((record) => enterDefaultMode(host.modes, host.props, payload, record)),
     getOffset: () => host.getRecord().state.offset,
-    setOffset: (offset) => host.update((record) => ({ ...record, state: { ...record.state, offset } })),
+    getPaintedOffset: () => host.getRecord().state.paintedOffset,
+    setOffset: (offset) => host.update((record) => ({ ...record, state: setOffset(offset, record.state) })),
   };
 };
 

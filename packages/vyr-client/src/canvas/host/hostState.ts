@@ -1,6 +1,6 @@
 // The canvas host's own record and the plain changes over it; the component only holds it.
 import { EDITOR_MODE, TAB_TYPES, type TabType } from "../../editor/constants";
-import { type Point, slotPositionToPixels } from "../nodeLayout";
+import { MAX_PAINTED_SHIFT, type Point, slotPositionToPixels } from "../nodeLayout";
 import type { CanvasProps, ModeMachine, ModeName, ModeState, ModeStorage } from "./ModeApi";
 
 export type ModeTable = Readonly<Record<ModeName, ModeMachine>>;
@@ -16,6 +16,11 @@ export interface CanvasState {
   readonly hoveredNodeId: string | null;
   /** The live pan offset in pixels. */
   readonly offset: Point;
+  /**
+   * The offset the drawing was last painted at. A wheel pan moves only the live offset, and the painted drawing
+   * follows it as a composited shift until the pan settles; a repaint of every shape on each turn costs frames.
+   */
+  readonly paintedOffset: Point;
 }
 
 /** Side storage by mode; the records inside are the modes' own and change in place. */
@@ -41,6 +46,7 @@ export const createHostRecord = (modes: ModeTable, props: CanvasProps): HostReco
       modeSpecificState: { [mode]: initialStateOf(modes, mode, props) },
       hoveredNodeId: null,
       offset: slotPositionToPixels(props.offset),
+      paintedOffset: slotPositionToPixels(props.offset),
     },
     storage: { [mode]: {} },
   };
@@ -71,7 +77,30 @@ export const enterDefaultMode = (
   record: HostRecord,
 ) => enterMode(modes, props, DEFAULT_MODES[props.tabType], payload, record);
 
-const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
+export const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
+
+/** setOffset :: Point -> CanvasState -> CanvasState — the view moves there and is painted there. */
+export const setOffset = (offset: Point, state: CanvasState): CanvasState =>
+  samePoint(offset, state.offset) && samePoint(offset, state.paintedOffset)
+    ? state
+    : { ...state, offset, paintedOffset: offset };
+
+/** panLive :: Point -> CanvasState -> CanvasState — the view moves there; the painting stays where it is. */
+export const panLive = (offset: Point, state: CanvasState): CanvasState => ({ ...state, offset });
+
+/** settlePainting :: CanvasState -> CanvasState — the drawing is painted again at the live offset. */
+export const settlePainting = (state: CanvasState): CanvasState =>
+  samePoint(state.offset, state.paintedOffset) ? state : { ...state, paintedOffset: state.offset };
+
+/** paintedShift :: Point -> Point -> Point — live minus painted, in whole pixels, so lines stay sharp while shifted. */
+export const paintedShift = (offset: Point, paintedOffset: Point): Point => ({
+  x: Math.round(offset.x - paintedOffset.x),
+  y: Math.round(offset.y - paintedOffset.y),
+});
+
+/** isShiftTooFar :: Point -> Boolean */
+export const isShiftTooFar = (shift: Point): boolean =>
+  Math.abs(shift.x) > MAX_PAINTED_SHIFT || Math.abs(shift.y) > MAX_PAINTED_SHIFT;
 
 /** New inputs: the live offset follows a changed tab offset, and a new tab type brings its default mode. */
 export const receiveProps = (
@@ -82,7 +111,7 @@ export const receiveProps = (
 ): HostRecord => {
   const withOffset = samePoint(previous.offset, next.offset)
     ? record
-    : { ...record, state: { ...record.state, offset: slotPositionToPixels(next.offset) } };
+    : { ...record, state: setOffset(slotPositionToPixels(next.offset), record.state) };
   return next.tabType !== previous.tabType ? enterDefaultMode(modes, next, undefined, withOffset) : withOffset;
 };
 

@@ -1,8 +1,9 @@
 // The slot grid, drawn in the untranslated space of the root drawing: the pattern's origin follows the canvas
-// offset, so the grid moves with the patch while the layer stays in place.
+// offset, so the grid moves with the patch while the layer stays in place. The grid reaches past the drawing's
+// edges, so a drawing shifted while a pan settles shows grid where it uncovers the canvas.
 import type { MouseEvent, ReactElement } from "react";
 import { memoShape } from "../memoCompare";
-import { NODE_HEIGHT, type Point, SLOT_SIZE } from "../nodeLayout";
+import { MAX_PAINTED_SHIFT, NODE_HEIGHT, type Point, SLOT_SIZE } from "../nodeLayout";
 
 export const BACKGROUND_PATTERN_ID = "patch_bg_pattern";
 
@@ -36,6 +37,9 @@ export const NodeSlotPattern = ({ offset }: { readonly offset: Point }): ReactEl
   );
 };
 
+// Wider and taller than any screen, with room for the shift on both sides.
+const GRID_SPAN = 2 * MAX_PAINTED_SHIFT + 16384;
+
 const Background = (props: BackgroundLayerProps): ReactElement => (
   <g className="BackgroundLayer">
     <defs>
@@ -43,10 +47,10 @@ const Background = (props: BackgroundLayerProps): ReactElement => (
     </defs>
     <rect
       className="BackgroundRect"
-      x={0}
-      y={0}
-      width="100%"
-      height="100%"
+      x={-MAX_PAINTED_SHIFT}
+      y={-MAX_PAINTED_SHIFT}
+      width={GRID_SPAN}
+      height={GRID_SPAN}
       onClick={props.onClick}
       onDoubleClick={props.onDoubleClick}
       onMouseDown={props.onMouseDown}

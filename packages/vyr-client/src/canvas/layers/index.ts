@@ -23,6 +23,7 @@ export {
 export { NodesLayer, type NodesLayerProps } from "./NodesLayer";
 export { FloatingSVG, type FloatingSVGProps, PatchSVG, type PatchSVGProps } from "./PatchSVG";
 export { DRAGGED_NODE_SHADOW_ID, DraggedNodeShadowFilter, ShadowFilter, type ShadowFilterProps } from "./ShadowFilter";
+export { ShiftedDrawing, type ShiftedDrawingProps } from "./ShiftedDrawing";
 export { SnappingPreviewLayer, type SnappingPreviewLayerProps } from "./SnappingPreviewLayer";
 export { type LinkEnds, StretchedLinksLayer, type StretchedLinksLayerProps } from "./StretchedLinksLayer";
 

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PageHarness, readState, startPageHarness } from "../harness";
 import { gestureProject, pinOf, pxOf } from "./gestureProject";
+import { shownOffsetMatrix } from "./shownOffset";
 
 const ENTRY = join(dirname(fileURLToPath(import.meta.url)), "..", "entries", "patchCanvas");
 const SHOTS = process.env.VYR_CANVAS_SHOTS;
@@ -21,11 +22,7 @@ const containerClass = (page: Page) =>
   page.locator(".PatchWrapper-container").evaluate((element) => element.getAttribute("class"));
 const modeOf = async (page: Page) => (await containerClass(page))?.replace("PatchWrapper-container ", "");
 
-const offsetGroup = (page: Page) =>
-  page
-    .locator(".PatchSVG > g[transform]")
-    .first()
-    .evaluate((element) => element.getAttribute("transform") ?? "");
+const offsetGroup = shownOffsetMatrix;
 
 /** The drawing's pixel offset, read from its group's matrix. */
 const offsetOf = async (page: Page): Promise<At> => {

@@ -3,6 +3,8 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PageHarness, readState, startPageHarness } from "../harness";
+import { differingPixels } from "./pixels";
+import { shownOffsetMatrix } from "./shownOffset";
 
 const ENTRY = join(dirname(fileURLToPath(import.meta.url)), "..", "entries", "patchCanvas");
 const SHOTS = process.env.VYR_CANVAS_SHOTS;
@@ -94,11 +96,7 @@ describe("the patch canvas in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
-  const offsetGroup = (page: Page) =>
-    page
-      .locator(".PatchSVG > g[transform]")
-      .first()
-      .evaluate((element) => element.getAttribute("transform"));
+  const offsetGroup = shownOffsetMatrix;
   const overCanvas = (page: Page) => page.mouse.move(400, 400);
 
   describe("wheel", () => {
@@ -153,6 +151,94 @@ describe("the patch canvas in Chromium", () => {
       await page.clock.runFor(60);
       await turn(true);
       await expect.poll(() => offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 56, 59)");
+    });
+  });
+
+  describe("a wheel pan settling", () => {
+    const painted = (page: Page) => page.locator(".PatchSVG > g[transform]").first().getAttribute("transform");
+    const up = (point: { x: number; y: number }) => ({ x: point.x, y: point.y - 100 });
+    const nodeAt = (page: Page, point: { x: number; y: number }) =>
+      page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest(".NodesLayer .Node")?.id ?? null, point);
+
+    // Hit-testing as the user meets it: the node under the pointer takes a click, and a background double-click
+    // names the slot under it.
+    const hits = async (page: Page) => {
+      const node = up(screenOf({ x: 2, y: 1 }));
+      const background = up(screenOf({ x: 4, y: 2 }));
+      const found = await nodeAt(page, node);
+      await page.mouse.click(node.x, node.y);
+      const selected = await selection(page);
+      await page.mouse.click(background.x, background.y);
+      await forgetActions(page);
+      await page.mouse.dblclick(background.x, background.y);
+      const slot = (await actionsOf(page, "TEST_DOUBLE_CLICK"))[0]?.payload;
+      await page.mouse.click(background.x, background.y);
+      return { found, selected, slot };
+    };
+    const expected = { found: "a", selected: [{ entity: "Node", id: "a" }], slot: { x: 4, y: 2 } };
+
+    it("shows the drawing moved at once, paints it there once the turns stop, and hits the same shapes meanwhile", async () => {
+      const page = await withNodes();
+      await overCanvas(page);
+      await page.mouse.wheel(0, 100);
+      await expect.poll(() => offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 66, -21)");
+      expect(await painted(page)).toBe("matrix(1, 0, 0, 1, 66, 79)");
+      if (SHOTS !== undefined) await page.screenshot({ path: join(SHOTS, "pan-settling.png") });
+      expect(await hits(page)).toEqual(expected);
+      await page.clock.runFor(300);
+      await expect.poll(() => painted(page)).toBe("matrix(1, 0, 0, 1, 66, -21)");
+      expect(await offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 66, -21)");
+      if (SHOTS !== undefined) await page.screenshot({ path: join(SHOTS, "pan-settled.png") });
+      expect(await hits(page)).toEqual(expected);
+      expect(errors).toEqual([]);
+    });
+
+    it("shows while shifted exactly what it paints once settled, nodes brought in from below included", async () => {
+      const page = await withNodes();
+      for (const [index, [x, y]] of [
+        [1, 5],
+        [4, 6],
+        [9, 7],
+      ].entries())
+        await addNode(page, `below${index}`, x, y);
+      await page.locator(".NodesLayer #below2").waitFor({ state: "attached" });
+      await overCanvas(page);
+      await page.mouse.wheel(-40, 330);
+      await expect.poll(() => offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 106, -251)");
+      const clip = await page.locator(".PatchWrapper").boundingBox();
+      if (clip === null) throw new Error("No canvas");
+      const shifted = await page.screenshot({ clip });
+      expect(await painted(page)).toBe("matrix(1, 0, 0, 1, 66, 79)");
+      if (SHOTS !== undefined) await page.screenshot({ path: join(SHOTS, "pan-shifted-large.png") });
+      await page.clock.runFor(300);
+      await expect.poll(() => painted(page)).toBe("matrix(1, 0, 0, 1, 106, -251)");
+      if (SHOTS !== undefined) await page.screenshot({ path: join(SHOTS, "pan-settled-large.png") });
+      // Glyph edges may differ by a few levels between the two paintings, at a few dozen pixels; a shape out of
+      // place differs by far more, and a strip of lost grid lines by 14 levels over a thousand pixels.
+      const settled = await page.screenshot({ clip });
+      expect(await differingPixels(page, shifted, settled, 48)).toBe(0);
+      expect(await differingPixels(page, shifted, settled, 8)).toBeLessThan(250);
+    });
+
+    it("undoes a scroll the browser makes by itself, as when it brings a focused shape into view", async () => {
+      const page = await withNodes();
+      await page.locator(".NodesLayer #b").evaluate((node) => node.scrollIntoView());
+      await page.locator(".ShiftedDrawing").evaluate((scroller) => {
+        scroller.scrollTop += 50;
+      });
+      await expect.poll(() => offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 66, 79)");
+      expect(await actions(page)).toEqual([]);
+    });
+
+    it("paints at once a turn that would shift the drawing past what was painted", async () => {
+      const page = await withNodes();
+      await overCanvas(page);
+      await page.mouse.wheel(0, 1000);
+      await expect.poll(() => offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 66, -921)");
+      expect(await painted(page)).toBe("matrix(1, 0, 0, 1, 66, 79)");
+      await page.mouse.wheel(0, 1000);
+      await expect.poll(() => painted(page)).toBe("matrix(1, 0, 0, 1, 66, -1921)");
+      expect(await offsetGroup(page)).toBe("matrix(1, 0, 0, 1, 66, -1921)");
     });
   });
 
@@ -212,6 +298,19 @@ describe("the patch canvas in Chromium", () => {
     const reports = await actionsOf(page, "PATCH_WORKAREA_RESIZED");
     expect(reports).toHaveLength(1);
     expect((reports[0].payload as { width: number }).width).toBeCloseTo((1100 * 0.7) / SLOT.width, 1);
+  });
+
+  it("tells the store nothing when the size it settles at is the one the store holds", async () => {
+    const page = await withNodes();
+    const width = () => page.locator(".PatchWrapper-container").evaluate((element) => element.clientWidth);
+    const before = await width();
+    await page.setViewportSize({ width: 1100, height: 720 });
+    await expect.poll(width).not.toBe(before);
+    await page.clock.runFor(100);
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect.poll(width).toBe(before);
+    await page.clock.runFor(300);
+    expect(await actionsOf(page, "PATCH_WORKAREA_RESIZED")).toEqual([]);
   });
 
   describe("moving", () => {
@@ -431,6 +530,20 @@ describe("the patch canvas in Chromium", () => {
       await page.keyboard.press("Delete");
       await expect.poll(async () => Object.keys((await readState(page)).project.patches["@/main"].nodes)).toEqual([]);
     });
+  });
+
+  it("gives a click on the canvas, and a Tab from before it, to the canvas's own element, never to the scroller", async () => {
+    const page = await withNodes();
+    const focused = () => page.evaluate(() => document.activeElement?.className ?? null);
+    await page.mouse.click(400, 400);
+    expect(await focused()).toBe("PatchWrapper");
+    await page.evaluate(() => {
+      const before = document.createElement("input");
+      document.body.prepend(before);
+      before.focus();
+    });
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("PatchWrapper");
   });
 
   it("takes the keyboard focus when the work area becomes the focused area, so hotkeys answer at once", async () => {
