@@ -230,8 +230,16 @@ describe("bootloader mode", () => {
       const port = openPtyPort(board.ptyPath);
       try {
         expectRising(await waitForTicks(port, 8));
+        await port.waitFor((text) => tickNumbers(text).some((tick) => tick >= 20));
       } finally {
         await port.close();
+      }
+      // As a board that DTR resets: the next opening of the port sees the program from its start.
+      const again = openPtyPort(board.ptyPath);
+      try {
+        expect((await waitForTicks(again, 3))[0]).toBe(0);
+      } finally {
+        await again.close();
       }
     } finally {
       await board.stop();
