@@ -3,15 +3,14 @@
 // board in bootloader mode on a pty. The page is driven only by mouse and keyboard, and read only through what
 // it shows and what lands on disk.
 import { readFile, writeFile } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { type Emulator, startEmulator } from "avr-emulator";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { buildDesktop } from "../../scripts/build";
 import { type MainProcess, startMainProcess } from "../../src/app/main";
-import { descendantsOf, STAND_IN, temporaryFolder, updateOwnIndex, waitFor } from "../mainHarness";
-import { clickMenuOf, answerDialogOf } from "../window/windowHarness";
+import { descendantsOf, SHIPPED_WORKSPACE, STAND_IN, temporaryFolder, updateOwnIndex, waitFor } from "../mainHarness";
+import { answerDialogOf, clickMenuOf } from "../window/windowHarness";
 
 // Emulated time runs ahead of the wall clock, but the machine may be busy: every wait is bounded and generous.
 const SHORT = 30_000;
@@ -69,13 +68,22 @@ const watchShownTexts = (at: Page) =>
 
 type Seen = { titles: string[]; labels: Record<string, string[]>; progress: number };
 
-const seen = (): Promise<Seen> =>
-  page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+const seen = (): Promise<Seen> => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
 
 const shownTitles = async (): Promise<ReadonlyArray<string>> => (await seen()).titles;
 
 /** The texts a node's label has shown. */
 const labelsOf = async (nodeId: string): Promise<ReadonlyArray<string>> => (await seen()).labels[nodeId] ?? [];
+
+const waitForLabel = (nodeId: string, text: string) =>
+  waitFor(async () => (await labelsOf(nodeId)).includes(text), LONG, `node ${nodeId} to show ${text}`);
+
+/** What of this run still runs: Chromium, the tool, the emulated board. */
+const leftOver = () =>
+  descendantsOf(process.pid).filter(
+    ({ pid, command }) =>
+      pid === board?.pid || ["chromium", "arduino-cli", "avrdude"].some((name) => command.includes(name)),
+  );
 
 const highestProgress = async (): Promise<number> => (await seen()).progress;
 
@@ -229,11 +237,21 @@ const openDeploymentTab = async (label: string) => {
 describe("a new user", () => {
   it("draws, saves, uploads, debugs and tweaks a blink program, then quits", async () => {
     onTestFailed(async () => {
-      await page.screenshot({ path: path.join(os.tmpdir(), "..", "new-user-failure.png") }).catch(() => undefined);
-      console.error(`The main process's log:\n${logged.join("\n")}\nShown: ${JSON.stringify(await seen().catch(() => ({})))}`);
+      const text = await page
+        .locator("body")
+        .innerText()
+        .catch(() => "(the page is gone)");
+      console.error(`The page:\n${text}\n\nThe main process's log:\n${logged.join("\n")}`);
+      console.error(`Shown: ${JSON.stringify(await seen().catch(() => ({})))}`);
     });
+
     // 1. Start-up
-    await waitFor(async () => (await nodeIds()).length > 0, 120_000, "the tutorial's nodes");
+    const tutorial = JSON.parse(
+      await readFile(path.join(SHIPPED_WORKSPACE, "welcome-to-vyr", "main", "patch.vyrp"), "utf8"),
+    ) as { nodes: ReadonlyArray<{ id: string }> };
+    const tutorialNodes = tutorial.nodes.map(({ id }) => id).sort();
+    await waitFor(async () => (await nodeIds()).length === tutorialNodes.length, SHORT, "the tutorial's nodes");
+    expect([...(await nodeIds())].sort()).toEqual(tutorialNodes);
     await waitForText(".ProjectBrowser", "welcome-to-vyr");
     expect(await page.title()).toBe("VYR IDE");
 
@@ -255,14 +273,13 @@ describe("a new user", () => {
       "tweak-number",
       "watch",
     ]);
-    await page.screenshot({ path: path.join("/tmp", "e2e-3.png") });
 
     // 4. Linking
     await dragLink(placed.clock, "TICK", placed.flipFlop, "TGL");
     await dragLink(placed.flipFlop, "MEM", placed.digitalWrite, "SIG");
     await dragLink(placed.flipFlop, "MEM", placed.firstWatch, "IN");
     await dragLink(placed.tweak, "OUT", placed.secondWatch, "IN");
-    await waitFor(async () => (await page.locator(".PatchSVG .Link").count()) >= 4, SHORT, "four links");
+    expect(await page.locator(".PatchSVG .Link").count()).toBe(4);
     await page.click(`[id="${placed.digitalWrite}"]`);
     await waitForText(".inspectorTitle", "digital-write");
     const port = page.locator('.PinWidget[data-pinlabel="PORT"]').locator("input, select").first();
@@ -270,7 +287,6 @@ describe("a new user", () => {
     await page.keyboard.press("Control+a");
     await page.keyboard.type("D13");
     await page.keyboard.press("Enter");
-    await page.screenshot({ path: path.join("/tmp", "e2e-4.png") });
 
     // 5. Saving
     await page.click(".PatchSVG", { position: { x: 900, y: 600 } });
@@ -299,7 +315,6 @@ describe("a new user", () => {
     await chooseOption("#targetPort", boardPort());
     await page.click('.PopupUploadConfig button:text-is("Upload")');
     await waitForTitle("Arduino dependencies missing", LONG);
-    await page.screenshot({ path: path.join("/tmp", "e2e-6.png") });
     await openDeploymentTab("Installer");
     await waitForText(".Debugger .log-text", "You have to install these packages first: Arduino AVR Boards");
     await page.click('.SnackBarList button:text-is("Download & Install")');
@@ -308,11 +323,11 @@ describe("a new user", () => {
     // 7. The upload
     await openUploadPopup();
     await chooseOption("#targetBoard", "Arduino Nano \u{1F4E6}");
+    expect(await page.locator('label[for="boardOption-cpu"]').textContent()).toBe("Processor:");
     await chooseOption("#boardOption-cpu", "ATmega328P (Old Bootloader)");
     await chooseOption("#targetPort", boardPort());
     const debugAfter = page.locator('.PopupUploadConfig-debug input[type="checkbox"]');
     if (!(await debugAfter.isChecked())) await debugAfter.click();
-    await page.screenshot({ path: path.join("/tmp", "e2e-7.png") });
     await page.click('.PopupUploadConfig button:text-is("Upload")');
     await waitForTitle("Uploaded successfully", LONG);
     await openDeploymentTab("Compiler");
@@ -320,5 +335,53 @@ describe("a new user", () => {
     await openDeploymentTab("Uploader");
     await waitForText(".Debugger .log-text", "verified");
     expect(await highestProgress()).toBe(100);
+
+    // 8. Debugging
+    await waitForText(".TabsItem.is-active .tab-name", "Debugger", LONG);
+    await waitFor(
+      async () => {
+        const texts = await labelsOf(placed.firstWatch);
+        return texts.includes("true") && texts.includes("false");
+      },
+      LONG,
+      "the first watch to show true and false",
+    );
+    await waitForLabel(placed.secondWatch, "0.00");
+
+    // 9. A tweak
+    await page.dblclick(`.PatchSVG [id="${placed.tweak}"]`);
+    await waitForText(".inspectorTitle", "tweak-number");
+    const value = page.locator('.PinWidget[data-pinlabel="OUT"] input');
+    await value.click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("42");
+    await page.keyboard.press("Enter");
+    await waitForLabel(placed.secondWatch, "42.00");
+
+    // 10. Unplugging
+    await openDeploymentTab("Serial");
+    await board?.stop();
+    await waitForText(".Debugger .Log", "Lost connection with the device.", LONG);
+    await waitForText(".Debugger .Log", "Debug session stopped");
+    await waitFor(
+      async () => !(await page.locator(".TabsItem .tab-name").allTextContents()).includes("Debugger"),
+      SHORT,
+      "the debugger tab to close",
+    );
+
+    // 11. Exit
+    expect(leftOver().some(({ command }) => command.includes("chromium"))).toBe(true);
+    await clickMenu("File", "Exit");
+    await waitForText(".vyr-shell-dialog .message", "Save changes to the current project before closing?");
+    await answerDialog("Discard");
+    await waitFor(() => exits.length > 0, SHORT, "the application to end");
+    expect(exits).toEqual([0]);
+    await waitFor(() => leftOver().length === 0, SHORT, "no process of the run to remain").catch(() => {
+      throw new Error(
+        `Still running:\n${leftOver()
+          .map(({ pid, command }) => `${pid} ${command}`)
+          .join("\n")}`,
+      );
+    });
   }, 600_000);
 });
