@@ -95,6 +95,9 @@ const waitForText = (selector: string, text: string, timeoutMs = SHORT) =>
 
 beforeAll(async () => {
   folder = await temporaryFolder("vyr-new-user-");
+  // Before HOME moves: the emulator's harness is built once into the user's cache.
+  const started = await startEmulator({ mode: "bootloader" });
+  board = started;
   for (const [name, sub] of [
     ["HOME", "home"],
     ["XDG_CONFIG_HOME", "config"],
@@ -106,8 +109,7 @@ beforeAll(async () => {
   }
   setEnv("VYR_ARDUINO_CLI", STAND_IN);
   setEnv("VYR_SHELL_HEADLESS", "1");
-  const [built, started] = await Promise.all([buildDesktop(), startEmulator({ mode: "bootloader" })]);
-  board = started;
+  const built = await buildDesktop();
   setEnv("VYR_EXTRA_SERIAL_PORTS", started.ptyPath);
   main = await startMainProcess({
     argv: [process.execPath, built.mainScript],
