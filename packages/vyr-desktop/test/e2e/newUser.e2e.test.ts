@@ -211,16 +211,22 @@ const openUploadPopup = async () => {
   await page.waitForSelector(".PopupUploadConfig #targetBoard:enabled", { timeout: LONG });
 };
 
-/**
- * Picks an option of a drop-down by keyboard, as a user does: focus it, then step through its options to the
- * first whose text is the label, or starts with it and a space.
- */
+/** The option whose text is the label, else the first that starts with it and a space ("/dev/pts/3 (VYR)"). */
+const optionIndex = (texts: ReadonlyArray<string>, label: string): number => {
+  const exact = texts.indexOf(label);
+  return exact !== -1 ? exact : texts.findIndex((text) => text.startsWith(`${label} `));
+};
+
+/** Picks an option of a drop-down by keyboard, as a user does: focus it, then step through its options. */
 const chooseOption = async (selector: string, label: string) => {
   const select = page.locator(selector);
-  const matches = (text: string) => text === label || text.startsWith(`${label} `);
   const texts = () => select.locator("option").allTextContents();
-  await waitFor(async () => (await texts()).some(matches), LONG, `"${label}" among the options of ${selector}`);
-  const wanted = (await texts()).findIndex(matches);
+  await waitFor(
+    async () => optionIndex(await texts(), label) !== -1,
+    LONG,
+    `"${label}" among the options of ${selector}`,
+  );
+  const wanted = optionIndex(await texts(), label);
   await select.focus();
   const steps = wanted - (await select.evaluate((element: HTMLSelectElement) => element.selectedIndex));
   for (let i = 0; i < Math.abs(steps); i += 1) await page.keyboard.press(steps > 0 ? "ArrowDown" : "ArrowUp");
