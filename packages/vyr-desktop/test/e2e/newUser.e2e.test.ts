@@ -217,7 +217,7 @@ const optionIndex = (texts: ReadonlyArray<string>, label: string): number => {
   return exact !== -1 ? exact : texts.findIndex((text) => text.startsWith(`${label} `));
 };
 
-/** Picks an option of a drop-down by keyboard, as a user does: focus it, then step through its options. */
+/** Picks an option of a drop-down as a user does: open it, step through its options, and Enter. */
 const chooseOption = async (selector: string, label: string) => {
   const select = page.locator(selector);
   const texts = () => select.locator("option").allTextContents();
@@ -227,9 +227,10 @@ const chooseOption = async (selector: string, label: string) => {
     `"${label}" among the options of ${selector}`,
   );
   const wanted = optionIndex(await texts(), label);
-  await select.focus();
+  await select.click();
   const steps = wanted - (await select.evaluate((element: HTMLSelectElement) => element.selectedIndex));
   for (let i = 0; i < Math.abs(steps); i += 1) await page.keyboard.press(steps > 0 ? "ArrowDown" : "ArrowUp");
+  await page.keyboard.press("Enter");
   await waitFor(
     async () => (await select.evaluate((element: HTMLSelectElement) => element.selectedIndex)) === wanted,
     SHORT,
