@@ -196,6 +196,29 @@ const dragLink = async (fromNode: string, fromPin: string, toNode: string, toPin
   await waitFor(async () => (await page.locator(".PatchSVG .Link").count()) > links, SHORT, `${fromPin} → ${toPin}`);
 };
 
+type StoredPatch = {
+  readonly nodes: ReadonlyArray<{ readonly id: string; readonly type: string; readonly label?: string }>;
+  readonly links?: ReadonlyArray<{
+    readonly input: { readonly nodeId: string; readonly pinKey: string };
+    readonly output: { readonly nodeId: string; readonly pinKey: string };
+  }>;
+};
+
+const readPatch = async (file: string): Promise<StoredPatch> => JSON.parse(await readFile(file, "utf8"));
+
+/** A patch's links as "<type's base name> <pin label> → …", the pins' labels read from the shipped library. */
+const linksOf = async (patch: StoredPatch): Promise<ReadonlyArray<string>> => {
+  const end = async ({ nodeId, pinKey }: { readonly nodeId: string; readonly pinKey: string }) => {
+    const type = patch.nodes.find((node) => node.id === nodeId)?.type ?? "";
+    const library = await readPatch(path.join(SHIPPED_WORKSPACE, "__lib__", type, "patch.vyrp"));
+    return `${path.basename(type)} ${library.nodes.find((node) => node.id === pinKey)?.label ?? pinKey}`;
+  };
+  const links = await Promise.all(
+    (patch.links ?? []).map(async (link) => `${await end(link.output)} → ${await end(link.input)}`),
+  );
+  return links.sort();
+};
+
 const boardPort = () => board?.ptyPath ?? "";
 
 // A workspace's first board listing updates the package indexes, and the ESP8266 community's index is
@@ -255,9 +278,7 @@ describe("a new user", () => {
     });
 
     // 1. Start-up
-    const tutorial = JSON.parse(
-      await readFile(path.join(SHIPPED_WORKSPACE, "welcome-to-vyr", "main", "patch.vyrp"), "utf8"),
-    ) as { nodes: ReadonlyArray<{ id: string }> };
+    const tutorial = await readPatch(path.join(SHIPPED_WORKSPACE, "welcome-to-vyr", "main", "patch.vyrp"));
     const tutorialNodes = tutorial.nodes.map(({ id }) => id).sort();
     await waitFor(async () => (await nodeIds()).length === tutorialNodes.length, SHORT, "the tutorial's nodes");
     expect([...(await nodeIds())].sort()).toEqual(tutorialNodes);
@@ -309,13 +330,20 @@ describe("a new user", () => {
     await waitFor(async () => (await page.title()) === `${projectFolder()} — VYR IDE`, SHORT, "the title");
     const project = JSON.parse(await readFile(path.join(projectFolder(), "project.vyr"), "utf8"));
     expect(project.name).toBe("blink");
-    const patch = JSON.parse(await readFile(path.join(projectFolder(), "main", "patch.vyrp"), "utf8"));
-    expect(patch.nodes.map((node: { type: string }) => node.type).sort()).toEqual(
-      PLACES.map(([, type]) => type).sort(),
+    const patch = await readPatch(path.join(projectFolder(), "main", "patch.vyrp"));
+    expect(patch.nodes.map((node) => node.type).sort()).toEqual(PLACES.map(([, type]) => type).sort());
+    expect(await linksOf(patch)).toEqual(
+      [
+        "clock TICK → flip-flop TGL",
+        "flip-flop MEM → digital-write SIG",
+        "flip-flop MEM → watch IN",
+        "tweak-number OUT → watch IN",
+      ].sort(),
     );
-    expect(patch.links).toHaveLength(4);
-    const writer = patch.nodes.find((node: { type: string }) => node.type === "vyr/gpio/digital-write");
-    expect(Object.values(writer.boundLiterals ?? {})).toContain("D13");
+    const writer = patch.nodes.find((node) => node.type === "vyr/gpio/digital-write") as
+      | { readonly boundLiterals?: Readonly<Record<string, string>> }
+      | undefined;
+    expect(Object.values(writer?.boundLiterals ?? {})).toEqual(["D13"]);
 
     // 6. The missing core
     await writeOfflineIndexes();
