@@ -234,10 +234,12 @@ describe("bootloader mode", () => {
       } finally {
         await port.close();
       }
-      // As a board that DTR resets: the next opening of the port sees the program from its start.
+      // As a board that DTR resets: the next opening of the port sees the program start again, after
+      // whatever it had printed into the pty while no port was open.
       const again = openPtyPort(board.ptyPath);
       try {
-        expect((await waitForTicks(again, 3))[0]).toBe(0);
+        const ticks = tickNumbers(await again.waitFor((text) => tickNumbers(text).includes(2)));
+        expect(ticks.slice(ticks.indexOf(0))).toEqual([0, 1, 2]);
       } finally {
         await again.close();
       }
