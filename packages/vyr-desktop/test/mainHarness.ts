@@ -2,6 +2,7 @@
 // HOME and the user data folder in temporary folders, the tool chosen by VYR_ARDUINO_CLI, and
 // the window's page driven through the shell's automation handle and read through its test hooks.
 import { execFile } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
 import { chmod, copyFile, mkdir, mkdtemp, readFile, realpath, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -100,6 +101,29 @@ export const isAlive = (pid: number): boolean => {
   }
 };
 
+/** The command lines of every living descendant of a process, by pid. */
+export const descendantsOf = (root: number): ReadonlyArray<{ readonly pid: number; readonly command: string }> => {
+  const parents = new Map<number, number>();
+  const commands = new Map<number, string>();
+  for (const entry of readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      // A zombie has ended already; only its parent's wait is missing.
+      const [state = "", parent = ""] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      if (state === "Z") continue;
+      parents.set(Number(entry), Number(parent));
+      commands.set(Number(entry), readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0").join(" ").trim());
+    } catch {
+      // Ended while being read.
+    }
+  }
+  const isDescendant = (pid: number): boolean => {
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === root) return true;
+    return false;
+  };
+  return [...parents.keys()].filter(isDescendant).map((pid) => ({ pid, command: commands.get(pid) ?? "" }));
+};
+
 const runStandIn = (args: ReadonlyArray<string>): Promise<void> =>
   new Promise((resolve, reject) =>
     execFile(STAND_IN, [...args], (error) => (error === null ? resolve() : reject(error))),
@@ -112,9 +136,22 @@ const runStandIn = (args: ReadonlyArray<string>): Promise<void> =>
  * so that its boards are listed without reaching the network.
  */
 export const prepareOfflineWorkspace = async (workspace: string): Promise<void> => {
+  await mkdir(workspace, { recursive: true });
+  await writeFile(path.join(workspace, WORKSPACE_FILENAME), "");
+  const packages = await updateOwnIndex(workspace);
+  const esp = "package_esp8266com_index.json";
+  await copyFile(path.join(SHIPPED, ARDUINO_PACKAGES_DIRNAME, esp), path.join(packages, esp));
+};
+
+/**
+ * updateOwnIndex :: Path -> Promise Path
+ *
+ * The stand-in's own package index in the workspace's packages folder, as an index update leaves it, without
+ * the extra indexes that would need the network; gives the packages folder.
+ */
+export const updateOwnIndex = async (workspace: string): Promise<string> => {
   const packages = path.join(workspace, ARDUINO_PACKAGES_DIRNAME);
   await mkdir(packages, { recursive: true });
-  await writeFile(path.join(workspace, WORKSPACE_FILENAME), "");
   const config = path.join(workspace, "offline-config");
   await mkdir(config, { recursive: true });
   await writeFile(
@@ -123,8 +160,7 @@ export const prepareOfflineWorkspace = async (workspace: string): Promise<void> 
   );
   await runStandIn(["--config-file", config, "core", "update-index"]);
   await rm(config, { recursive: true, force: true });
-  const esp = "package_esp8266com_index.json";
-  await copyFile(path.join(SHIPPED, ARDUINO_PACKAGES_DIRNAME, esp), path.join(packages, esp));
+  return packages;
 };
 
 export type MainStart = {

@@ -1,6 +1,6 @@
 // The main process as a user starts it: the real shell on an X display of its own, the
 // window's page, the stand-in arduino-cli (or a fake) and temporary HOME and user data.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { cp, mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { xHelper } from "desktop-shell/testing";
@@ -11,6 +11,7 @@ import { WORKSPACE_FILENAME } from "vyr-fs";
 import { MIGRATION_FAILED } from "../src/app/packageMigration";
 import { EVENTS } from "../src/shared";
 import {
+  descendantsOf,
   loggingStandIn,
   type MainStart,
   prepareOfflineWorkspace,
@@ -69,20 +70,10 @@ const runsOf = (command: string): number =>
     .split("\n")
     .filter((line) => line.includes(command)).length;
 
-/** The command line of the Chromium that the test process started. */
+/** The command lines of the Chromium that the test process started. */
 const chromiumCommandLines = (): ReadonlyArray<string> =>
-  readdirSync("/proc")
-    .filter((entry) => /^\d+$/.test(entry))
-    .flatMap((pid) => {
-      try {
-        const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-        const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-        if (parent !== process.pid) return [];
-        return [readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").join(" ")];
-      } catch {
-        return [];
-      }
-    })
+  descendantsOf(process.pid)
+    .map(({ command }) => command)
     .filter((line) => line.includes("chromium"));
 
 type BoardLists = { readonly installed?: ReadonlyArray<unknown>; readonly available?: ReadonlyArray<unknown> };

@@ -8,8 +8,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { xHelper, xWindows } from "desktop-shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WORKSPACE_FILENAME } from "vyr-fs";
 import { EVENTS } from "../src/shared";
 import {
+  descendantsOf,
   isAlive,
   readPids,
   type Started,
@@ -145,45 +147,78 @@ describe("the tool processes", () => {
   });
 });
 
+type NpmStart = {
+  readonly child: ChildProcess;
+  readonly exited: Promise<number | null>;
+  readonly address: { readonly name: string; readonly authority: string };
+  /** The X window titled "VYR IDE". */
+  readonly windowId: string;
+};
+
+/** `xvfb-run -a npm start`, up to the window and the end of the launch the main log tells. */
+const npmStart = async (env: NodeJS.ProcessEnv, mainLog: string): Promise<NpmStart> => {
+  const displayFile = path.join(world.root, "display");
+  const child = spawn(
+    "xvfb-run",
+    ["-a", "sh", "-c", `echo "$DISPLAY $XAUTHORITY" > "${displayFile}"; exec npm start`],
+    { cwd: REPOSITORY, env, stdio: ["ignore", "pipe", "pipe"], detached: true },
+  );
+  children.push(child);
+  const lines = linesOf(child);
+  const exited = exitOf(child);
+  await waitFor(() => existsSync(displayFile), 60_000, "xvfb-run to start");
+  const [name = "", authority = ""] = (await readFile(displayFile, "utf8")).trim().split(" ");
+  const address = { name, authority };
+  let windowId = "";
+  await waitFor(
+    async () => {
+      windowId = (await xWindows(address).catch(() => [])).find((window) => window.name === "VYR IDE")?.id ?? "";
+      return windowId !== "";
+    },
+    180_000,
+    `a window titled VYR IDE\n${lines.join("\n")}`,
+  );
+  await waitFor(
+    () => existsSync(mainLog) && readFileSync(mainLog, "utf8").includes("Arduino-cli sketchbook directory:"),
+    60_000,
+    "the launch",
+  );
+  return { child, exited, address, windowId };
+};
+
 describe("npm start", () => {
   it("opens the window on the display xvfb-run gives it, and exits 0 once the window is closed", async () => {
     const cli = await sleepingFake(world.tools);
-    const displayFile = path.join(world.root, "display");
-    const child = spawn(
-      "xvfb-run",
-      ["-a", "sh", "-c", `echo "$DISPLAY $XAUTHORITY" > "${displayFile}"; exec npm start`],
-      {
-        cwd: REPOSITORY,
-        env: childEnv(cli),
-        stdio: ["ignore", "pipe", "pipe"],
-        detached: true,
-      },
-    );
-    children.push(child);
-    const lines = linesOf(child);
-    const exited = exitOf(child);
-    await waitFor(() => existsSync(displayFile), 60_000, "xvfb-run to start");
-    const [name = "", authority = ""] = (await readFile(displayFile, "utf8")).trim().split(" ");
-    const address = { name, authority };
-    let id = "";
-    await waitFor(
-      async () => {
-        id = (await xWindows(address).catch(() => [])).find((window) => window.name === "VYR IDE")?.id ?? "";
-        return id !== "";
-      },
-      180_000,
-      `a window titled VYR IDE\n${lines.join("\n")}`,
-    );
-    const log = path.join(world.userData, "logs", "main.log");
-    await waitFor(
-      () => existsSync(log) && readFileSync(log, "utf8").includes("Arduino-cli sketchbook directory:"),
-      60_000,
-      "the launch",
-    );
+    const started = await npmStart(childEnv(cli), path.join(world.userData, "logs", "main.log"));
     // No gesture has reached the page: Chromium closes at once.
-    await xHelper(address, "delete", id);
-    expect(await exited).toBe(0);
+    await xHelper(started.address, "delete", started.windowId);
+    expect(await started.exited).toBe(0);
     await waitFor(() => processesNaming(world.userData).length === 0, 10_000, "Chromium to end");
+    expect((await readPids(world.tools)).filter(isAlive)).toEqual([]);
+  }, 300_000);
+
+  it("with a fresh HOME makes the workspace with its marker, and SIGTERM ends it with nothing of it left", async () => {
+    const cli = await sleepingFake(world.tools);
+    const config = path.join(world.home, ".config");
+    const env: NodeJS.ProcessEnv = { ...childEnv(cli), XDG_CONFIG_HOME: config };
+    delete env.USERDATA_DIR;
+    const started = await npmStart(env, path.join(config, "vyr", "logs", "main.log"));
+    expect(existsSync(path.join(world.home, "vyr", WORKSPACE_FILENAME))).toBe(true);
+    const tree = descendantsOf(started.child.pid ?? 0);
+    const npm = tree.find(({ command }) => command === "npm start");
+    expect(npm).toBeDefined();
+    expect(tree.some(({ command }) => command.includes("chromium"))).toBe(true);
+    process.kill(npm?.pid ?? 0, "SIGTERM");
+    await started.exited;
+    await waitFor(() => tree.every(({ pid }) => !isAlive(pid)), 10_000, "every process of it to end").catch(() => {
+      throw new Error(
+        `Still running:\n${tree
+          .filter(({ pid }) => isAlive(pid))
+          .map(({ command }) => command)
+          .join("\n")}`,
+      );
+    });
+    expect(processesNaming(world.root)).toEqual([]);
     expect((await readPids(world.tools)).filter(isAlive)).toEqual([]);
   }, 300_000);
 });

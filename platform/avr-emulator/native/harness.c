@@ -9,15 +9,21 @@
  * SIGTERM or SIGINT. When the program stops for good (sleep with interrupts
  * off, or a crash), "STATE done" or "STATE crashed" goes to stderr and the
  * process keeps the pty open until it is told to end, so no output is lost.
+ *
+ * A board with a bootloader and a program on it resets whenever a program opens its pty, as a board on a
+ * USB serial adapter does when its port opens and DTR drops: a pty has no DTR line. Its program then
+ * starts from the beginning once the bootloader has waited for an upload in vain.
  */
 #include <errno.h>
 #include <signal.h>
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
+#include <sys/inotify.h>
 #include <sys/prctl.h>
 #include <unistd.h>
 
+#include "avr_uart.h"
 #include "sim_avr.h"
 #include "sim_elf.h"
 #include "sim_hex.h"
@@ -120,6 +126,37 @@ static void connect_uart(avr_t *avr, uart_pty_t *uart) {
   }
 }
 
+// How often the run loop looks for opens of the pty, in steps of the core.
+#define OPEN_CHECK_STEPS 4096
+
+static int watch_opens(const char *path) {
+  int fd = inotify_init1(IN_NONBLOCK | IN_CLOEXEC);
+  if (fd < 0) return -1;
+  if (inotify_add_watch(fd, path, IN_OPEN) < 0) {
+    close(fd);
+    return -1;
+  }
+  return fd;
+}
+
+static int has_program(const avr_t *avr) { return avr->flash[0] != 0xff || avr->flash[1] != 0xff; }
+
+static uint32_t uart_flags(avr_t *avr) {
+  uint32_t flags = 0;
+  avr_ioctl(avr, AVR_IOCTL_UART_GET_FLAGS('0'), &flags);
+  return flags;
+}
+
+static void set_uart_flags(avr_t *avr, uint32_t flags) { avr_ioctl(avr, AVR_IOCTL_UART_SET_FLAGS('0'), &flags); }
+
+static int was_opened(int fd) {
+  if (fd < 0) return 0;
+  char events[4096] __attribute__((aligned(__alignof__(struct inotify_event))));
+  int opened = 0;
+  while (read(fd, events, sizeof events) > 0) opened = 1;
+  return opened;
+}
+
 int main(int argc, char **argv) {
   if (argc < 3) return usage(argv[0]);
   const char *mode = argv[1];
@@ -166,8 +203,25 @@ int main(int argc, char **argv) {
   fprintf(stderr, "PTY %s\n", uart.pty.slavename);
   fflush(stderr);
 
+  int opens = !strcmp(mode, "bootloader") ? watch_opens(uart.pty.slavename) : -1;
+  uint32_t flags = uart_flags(avr);
+  int rebooting = 0;
+  unsigned steps = 0;
   int state = cpu_Running;
   while (!stop_requested) {
+    if (++steps % OPEN_CHECK_STEPS == 0) {
+      if (was_opened(opens) && has_program(avr)) {
+        avr_reset(avr);
+        avr->pc = avr->reset_pc;
+        // The UART sleeps on every poll of an empty receiver, which would stretch the bootloader's wait
+        // for an upload to minutes; the program gets the usual UART back once it runs.
+        set_uart_flags(avr, flags & ~AVR_UART_FLAG_POLL_SLEEP);
+        rebooting = 1;
+      } else if (rebooting && avr->pc < avr->reset_pc) {
+        set_uart_flags(avr, flags);
+        rebooting = 0;
+      }
+    }
     state = avr_run(avr);
     if (state == cpu_Done || state == cpu_Crashed) break;
   }

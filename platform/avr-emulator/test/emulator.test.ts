@@ -230,8 +230,18 @@ describe("bootloader mode", () => {
       const port = openPtyPort(board.ptyPath);
       try {
         expectRising(await waitForTicks(port, 8));
+        await port.waitFor((text) => tickNumbers(text).some((tick) => tick >= 20));
       } finally {
         await port.close();
+      }
+      // As a board that DTR resets: the next opening of the port sees the program start again, after
+      // whatever it had printed into the pty while no port was open.
+      const again = openPtyPort(board.ptyPath);
+      try {
+        const ticks = tickNumbers(await again.waitFor((text) => tickNumbers(text).includes(2)));
+        expect(ticks.slice(ticks.indexOf(0))).toEqual([0, 1, 2]);
+      } finally {
+        await again.close();
       }
     } finally {
       await board.stop();

@@ -308,4 +308,17 @@ describe("dialogs", () => {
     await dialog.locator("button.accept").click();
     expect(await saved).toEqual({ canceled: false, filePath: path.join(files.path, "made", "my.vyrball") });
   });
+
+  it("takes a whole path typed as the name as it is", async () => {
+    const elsewhere = path.join(files.path, "projects", "blink");
+    const saved = evaluate(
+      started,
+      `shell.dialog.showSaveDialog({ defaultPath: ${JSON.stringify(path.join(files.path, "blink"))} })`,
+    );
+    const dialog = page().locator(".is-file-dialog");
+    await dialog.locator(".entries li[data-name='projects']").waitFor();
+    await dialog.locator("input.name").fill(elsewhere);
+    await dialog.locator("input.name").press("Enter");
+    expect(await saved).toEqual({ canceled: false, filePath: elsewhere });
+  });
 });

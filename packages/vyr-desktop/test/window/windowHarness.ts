@@ -35,6 +35,16 @@ export interface WindowHarnessOptions {
   readonly height?: number;
 }
 
+/** clickMenuOf :: Page -> (String, String) -> Promise () — a menu item of the shell's menu bar, by its labels. */
+export const clickMenuOf = (page: Page) => async (menu: string, item: string) => {
+  await page.click(`.vyr-shell-menubar > button:has-text("${menu}")`);
+  await page.click(`.vyr-shell-menu-item:has(.label:text-is("${item}"))`);
+};
+
+/** answerDialogOf :: Page -> String -> Promise () — a button of the open message box or file dialog. */
+export const answerDialogOf = (page: Page) => (button: string) =>
+  page.click(`.vyr-shell-dialog button:text-is("${button}")`);
+
 const waitForEditor = (page: Page) =>
   page.waitForFunction(() => window.__vyr !== undefined && document.getElementById("App") !== null, undefined, {
     timeout: 60_000,
@@ -77,11 +87,8 @@ export const startWindowHarness = async (options: WindowHarnessOptions = {}): Pr
     main,
     actions: () => page.evaluate(() => JSON.parse(JSON.stringify(window.__vyr?.actions ?? []))),
     state: () => page.evaluate(() => JSON.parse(JSON.stringify(window.__vyr?.store.getState() ?? {}))),
-    clickMenu: async (menu, item) => {
-      await page.click(`.vyr-shell-menubar > button:has-text("${menu}")`);
-      await page.click(`.vyr-shell-menu-item:has(.label:text-is("${item}"))`);
-    },
-    answerDialog: (button) => page.click(`.vyr-shell-dialog button:text-is("${button}")`),
+    clickMenu: clickMenuOf(page),
+    answerDialog: answerDialogOf(page),
     reload: async () => {
       // The old page still answers until the new one has replaced it.
       await page.evaluate(() => Object.assign(window, { __stale: true }));

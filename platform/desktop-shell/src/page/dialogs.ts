@@ -194,7 +194,9 @@ const fileDialog = (host: DialogHost, mode: FileDialogMode): Promise<OpenDialogR
     const answerSave = () => {
       const name = nameInput.value.trim();
       if (listing === null || name === "") return;
-      finish({ canceled: false, filePath: joinPath(listing, name) });
+      // A path typed whole, as file dialogs take it, names the file wherever the listing is.
+      const isWhole = name.startsWith(listing.separator) || name.startsWith("/");
+      finish({ canceled: false, filePath: isWhole ? name : joinPath(listing, name) });
     };
 
     const answerOpen = () => {
