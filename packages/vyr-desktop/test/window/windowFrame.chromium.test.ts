@@ -41,7 +41,8 @@ const frame = () =>
     const editor = document.getElementById("App");
     return {
       window: [window.innerWidth, window.innerHeight],
-      overflow: editor === null ? null : [editor.scrollWidth - editor.clientWidth, editor.scrollHeight - editor.clientHeight],
+      overflow:
+        editor === null ? null : [editor.scrollWidth - editor.clientWidth, editor.scrollHeight - editor.clientHeight],
       menuBar: rect(".vyr-shell-menubar"),
       editor: rect("#App"),
       page: [document.scrollingElement?.scrollLeft, document.scrollingElement?.scrollTop],
