@@ -78,7 +78,8 @@ export const restoreFocusOnApp = (): void => {
   const doc = globalThis.document;
   if (doc === undefined) return;
   const target = doc.querySelector<HTMLElement>(APP_FOCUS_SELECTOR);
-  if (target !== null) target.focus();
+  // The canvas is always in view: the browser must not scroll anything to show it.
+  if (target !== null) target.focus({ preventScroll: true });
   else if (doc.activeElement instanceof HTMLElement) doc.activeElement.blur();
 };
 

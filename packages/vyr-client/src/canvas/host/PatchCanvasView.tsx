@@ -211,7 +211,7 @@ export const PatchCanvasView = (props: PatchCanvasViewProps): ReactElement => {
     const changed = previousFocus.current !== focusedArea;
     previousFocus.current = focusedArea;
     if (!changed || focusedArea !== FOCUS_AREAS.WORKAREA) return;
-    outerRef.current?.querySelector<HTMLElement>(".PatchWrapper")?.focus();
+    outerRef.current?.querySelector<HTMLElement>(".PatchWrapper")?.focus({ preventScroll: true });
   }, [focusedArea]);
 
   const getDraggedPatchPosition = (clientOffset: Point | null): Point | null => {

@@ -53,6 +53,26 @@ const openPatches = async (page: Page, ...baseNames: string[]) => {
   for (const baseName of baseNames) await call(page, "addPatch", baseName);
 };
 
+/**
+ * Every box from the canvas up to the document that is scrolled, or that a scroll would move: a box with hidden
+ * overflow holding more than it shows is scrolled by the browser to bring a focused element into view.
+ */
+const scrollsAroundCanvas = (page: Page): Promise<ReadonlyArray<string>> =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    for (let box = document.querySelector(".PatchWrapper"); box !== null; box = box.parentElement) {
+      const { scrollTop, scrollLeft } = box;
+      box.scrollTop = scrollTop + 80;
+      box.scrollLeft = scrollLeft + 80;
+      const moved = box.scrollTop !== scrollTop || box.scrollLeft !== scrollLeft;
+      box.scrollTop = scrollTop;
+      box.scrollLeft = scrollLeft;
+      if (scrollTop !== 0 || scrollLeft !== 0 || moved)
+        found.push(`${box.tagName.toLowerCase()}#${box.id}.${box.className} at ${scrollLeft},${scrollTop}`);
+    }
+    return found;
+  });
+
 const tab = (page: Page, label: string) =>
   page.locator(".TabsItem", { has: page.locator(".tab-name", { hasText: label }) });
 
@@ -456,6 +476,21 @@ describe("the editor container in Chromium", () => {
       await field.press("Enter");
       await expect.poll(() => actionsOf(page, "NODE_ADD")).toHaveLength(1);
       expect((await actionsOf(page, "NODE_ADD"))[0].payload).toMatchObject({ position: shown.payload });
+    });
+
+    it("places a node at the canvas's bottom edge with nothing around the canvas scrolled, or able to scroll", async () => {
+      const page = await withOtherPatch();
+      const canvas = await page.locator(".PatchWrapper").boundingBox();
+      if (canvas === null) throw new Error("No canvas");
+      await page.mouse.dblclick(canvas.x + 300, canvas.y + canvas.height - 10);
+      const field = page.locator(".Suggester input");
+      await field.waitFor();
+      await page.keyboard.type("other");
+      await page.locator(".Suggester-item").first().waitFor();
+      await page.keyboard.press("Enter");
+      await page.locator(".NodesLayer .Node").waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe("PatchWrapper");
+      expect(await scrollsAroundCanvas(page)).toEqual([]);
     });
 
     it("carries leftSidebarMaximized only while a left panel is maximized", async () => {
