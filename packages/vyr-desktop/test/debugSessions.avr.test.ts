@@ -7,9 +7,9 @@ import { type Emulator, startEmulator } from "avr-emulator";
 import { createMemoryShell, type MemoryShell } from "desktop-shell/memory";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DebuggerMessage } from "vyr-client/debugger/debugProtocol";
-import { libraryInstaller, type Port, serialOperations, systemBinding } from "vyr-deploy";
+import { libraryInstaller, type Port, type SerialOperations, serialOperations, systemBinding } from "vyr-deploy";
 import { type Board, prepareSketchDir } from "vyr-deploy-bin";
-import { subscribeDebugSessions } from "../src/app/debugSessions";
+import { BATCH_INTERVAL_MS, type BatchClock, subscribeDebugSessions } from "../src/app/debugSessions";
 import type { MainChannel, Unsubscribe } from "../src/app/ipc";
 import { createSettingsStore } from "../src/app/settings";
 import { subscribeToolchainRequests } from "../src/app/toolchain";
@@ -101,6 +101,10 @@ let board: Emulator | undefined;
 let subscriptions: ReadonlyArray<Unsubscribe> = [];
 /** For each message the main process sent, the turn of the event loop it was sent in. */
 let turns: number[];
+/** The lines the session read from the board while its port was open. */
+let linesRead: number;
+/** While held, the batch clock ticks but sends nothing: what the session reads waits for the port's close. */
+let batchesHeld: boolean;
 
 /** Numbers the turns in which the sender is used: sends of one synchronous run share a number. */
 const countTurns = (sender: IpcSenderLike): number[] => {
@@ -126,6 +130,8 @@ beforeEach(() => {
   pair = createMemoryShell();
   channel = channelOf(pair.main, createTestLog());
   turns = countTurns(pair.pageLoad().sender);
+  linesRead = 0;
+  batchesHeld = false;
 });
 
 afterEach(async () => {
@@ -147,10 +153,42 @@ const ptyLister = (ptyPath: string) => async (): Promise<ReadonlyArray<Port>> =>
   },
 ];
 
+/** The system's serial layer, counting the lines it hands to the session while the port is open. */
+const countingSerial = (): SerialOperations => {
+  const serial = serialOperations(systemBinding);
+  return {
+    ...serial,
+    openAndReadPort: (comName, disableRts, onLine, onClose) => {
+      let closed = false;
+      return serial.openAndReadPort(
+        comName,
+        disableRts,
+        (line) => {
+          if (!closed) linesRead += 1;
+          onLine(line);
+        },
+        () => {
+          closed = true;
+          onClose();
+        },
+      );
+    },
+  };
+};
+
+const holdableClock: BatchClock = (flush) => {
+  const timer = setInterval(() => {
+    if (!batchesHeld) flush();
+  }, BATCH_INTERVAL_MS);
+  return () => clearInterval(timer);
+};
+
 const serveSessions = (ptyPath: string): void => {
   subscriptions = [
     ...subscriptions,
-    ...subscribeDebugSessions({ serial: serialOperations(systemBinding), listPorts: ptyLister(ptyPath) })(channel),
+    ...subscribeDebugSessions({ serial: countingSerial(), listPorts: ptyLister(ptyPath), batchClock: holdableClock })(
+      channel,
+    ),
   ];
 };
 
@@ -185,13 +223,10 @@ const until = async (test: () => boolean, what: string): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 };
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Waits for the next batch, then a little: the port closes well before the next tick. */
-const betweenTicks = async (): Promise<void> => {
-  const seen = batches().length;
-  await until(() => batches().length > seen, "a batch");
-  await pause(40);
+/** Holds the batches until lines the window has not had yet wait in the session, so that the port closes on them. */
+const holdWithLinesWaiting = async (): Promise<void> => {
+  batchesHeld = true;
+  await until(() => linesRead > records().length, "a line read since the last batch");
 };
 
 /** Whether the last batch before the closing message was sent in the same turn as it. */
@@ -234,7 +269,7 @@ describe("a debug session on the emulated Uno", () => {
     await until(() => protocolOf("9").length > 0, "the board's answer");
     expect(protocolOf("9")[0]).toMatchObject({ type: "vyr", nodeId: "9", content: "+VYR:3:42" });
 
-    await betweenTicks();
+    await holdWithLinesWaiting();
     pair.pageLoad().shell.messages.send(EVENTS.STOP_DEBUG_SESSION);
     await until(() => sent().some((message) => message.name === EVENTS.DEBUG_SESSION_STOPPED), "the stop");
     expect(sent().find((message) => message.name === EVENTS.SERIAL_PORT_CLOSED)?.payload).toEqual({
@@ -243,6 +278,7 @@ describe("a debug session on the emulated Uno", () => {
     });
     expect(records().filter((record) => record.type === "error")).toEqual([]);
     expect(lastBatchSentOnClose()).toBe(true);
+    expect(records()).toHaveLength(linesRead);
   });
 
   it("an unplugged board gives the lost connection without a stack, then the closing message", async () => {
@@ -250,7 +286,7 @@ describe("a debug session on the emulated Uno", () => {
     serveSessions(board.ptyPath);
     startSession(board.ptyPath, "Serial");
     await until(() => protocolOf("3").length >= 10, "protocol lines");
-    await betweenTicks();
+    await holdWithLinesWaiting();
     await board.stop();
     await until(() => sent().some((message) => message.name === EVENTS.SERIAL_PORT_CLOSED), "the closing message");
     const tail = sent().slice(-2);
@@ -262,6 +298,7 @@ describe("a debug session on the emulated Uno", () => {
       { name: EVENTS.SERIAL_PORT_CLOSED, payload: { type: "system", message: "Serial session stopped" } },
     ]);
     expect(lastBatchSentOnClose()).toBe(true);
+    expect(records().filter((record) => record.type !== "error")).toHaveLength(linesRead);
   });
 });
 

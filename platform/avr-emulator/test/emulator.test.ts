@@ -239,7 +239,10 @@ describe("bootloader mode", () => {
       const again = openPtyPort(board.ptyPath);
       try {
         const ticks = tickNumbers(await again.waitFor((text) => tickNumbers(text).includes(2)));
-        expect(ticks.slice(ticks.indexOf(0))).toEqual([0, 1, 2]);
+        // A loaded machine may hand over a later tick in the same read.
+        const restarted = ticks.slice(ticks.indexOf(0));
+        expect(restarted.slice(0, 3)).toEqual([0, 1, 2]);
+        expectRising(restarted);
       } finally {
         await again.close();
       }

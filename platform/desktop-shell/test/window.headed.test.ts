@@ -1,8 +1,10 @@
 // The window as a user meets it, on an X display of its own: its X title, its size and place
 // kept between runs, the X button, real key presses and local storage.
 import net from "node:net";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sender } from "../src/main/index";
+import { browserProcessOf, liveMembersOf } from "../src/main/processGroup";
 import { xWindows as listXWindows, xHelper as runXHelper } from "../src/testing/index";
 import {
   type Display,
@@ -129,9 +131,14 @@ describe("the window on the display", () => {
       expect(started.window.isDestroyed()).toBe(false);
       expect(sender.isDestroyed()).toBe(false);
       refuse = false;
+      const browser = browserProcessOf(path.join(started.userData, "Partitions", "main"));
+      expect(browser).toBeDefined();
       await xHelper("delete", id);
       await waitFor(() => events.includes("window-all-closed"));
       expect(events).toEqual(["close", "close", "closed", "window-all-closed"]);
+      // Closed means Chromium and its helpers have ended: none still writes into the profile.
+      await started.window.whenClosed;
+      expect(liveMembersOf(browser ?? 0)).toEqual([]);
     } finally {
       await started.stop();
     }

@@ -33,6 +33,26 @@ const forget = (id: string): void => {
   notify();
 };
 
+const CAPTURE = { capture: true } as const;
+
+/**
+ * Drops the click that ends the current press, wherever it lands. A menu moved to fit the window can lie under the
+ * pointer by the release; the click then goes to an ancestor of both and reaches the window, which closes the menu.
+ */
+const dropClickOfPress = (): void => {
+  const drop = (event: MouseEvent): void => event.stopPropagation();
+  const stop = (): void => {
+    window.removeEventListener("click", drop, CAPTURE);
+    window.removeEventListener("mouseup", afterRelease, CAPTURE);
+    window.removeEventListener("mousedown", stop, CAPTURE);
+  };
+  // The click follows the release within the same task; a press that ends in no click leaves nothing behind.
+  const afterRelease = (): void => void setTimeout(stop, 0);
+  window.addEventListener("click", drop, CAPTURE);
+  window.addEventListener("mouseup", afterRelease, CAPTURE);
+  window.addEventListener("mousedown", stop, CAPTURE);
+};
+
 /**
  * openMenuOnPrimaryPress :: (MenuId, () -> a) -> MouseHandler — for a press with the primary button; the click that
  * follows must not reach the window, where it would close the menu again.
@@ -44,6 +64,7 @@ export const openMenuOnPrimaryPress =
     event.preventDefault();
     event.stopPropagation();
     showContextMenu(id, event, dataOf());
+    dropClickOfPress();
   };
 
 /** stopClick :: Event -> () — the click of a press that opened a menu. */

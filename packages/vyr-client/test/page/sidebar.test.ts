@@ -239,6 +239,31 @@ describe("the sidebars in Chromium", () => {
     ]);
   });
 
+  it("keeps a menu open that was moved under the pointer to fit the window before the button was released", async () => {
+    const page = await open();
+    await openPanelMenu(page, "Inspector");
+    await menuItem(page, "move-to-right").click();
+    // At the window's right edge the menu opens to the pointer's left, over the pointer.
+    const button = page
+      .locator(".Sidebar--right .SidebarPanel", {
+        has: page.locator(".SidebarPanel-toolbar-title", { hasText: "Inspector" }),
+      })
+      .locator("button.contextmenu");
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // A person's press rests a moment: the page lays the moved menu out before the release.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const menuBox = (await page.locator(".ContextMenu--Sidebar .contexify").boundingBox())!;
+    expect(menuBox.x).toBeLessThan(box.x);
+    await page.mouse.up();
+    expect(
+      await page.locator(".ContextMenu--Sidebar [data-id]").evaluateAll((items) => items.map((i) => i.dataset.id)),
+    ).toEqual(["minimize", "move-to-left"]);
+    await menuItem(page, "minimize").click();
+    await expect.poll(() => panelTitles(page, "right")).toEqual([]);
+  });
+
   it.each([
     ["ProjectBrowser-container", "PROJECT_BROWSER"],
     ["Inspector-container", "INSPECTOR"],

@@ -31,10 +31,23 @@ export const BATCH_INTERVAL_MS = 100;
 
 export type PortLister = () => Promise<ReadonlyArray<Port>>;
 
+/** Calls `flush` on every tick of the batches until the returned function stops it. */
+export type BatchClock = (flush: () => void) => () => void;
+
+/** batchEvery :: Number -> BatchClock */
+export const batchEvery =
+  (ms: number): BatchClock =>
+  (flush) => {
+    const timer = setInterval(flush, ms);
+    return () => clearInterval(timer);
+  };
+
 export type DebugSessionOptions = {
   readonly serial: Pick<SerialOperations, "listPorts" | "openAndReadPort" | "closePort">;
   /** Lists the ports instead of the serial layer: the platform never lists ptys. */
   readonly listPorts?: PortLister;
+  /** When the collected lines go to the window; by default every `BATCH_INTERVAL_MS`. */
+  readonly batchClock?: BatchClock;
 };
 
 type Session = {
@@ -45,7 +58,7 @@ type Session = {
   /** Once set, the session sends nothing more and opens nothing. */
   ended: boolean;
   collected: DebuggerMessage[];
-  readonly timer: ReturnType<typeof setInterval>;
+  readonly stopBatches: () => void;
   /** Ends the pause the search is in, if any. */
   wakeUp: (() => void) | undefined;
 };
@@ -84,7 +97,7 @@ export type DebugSessions = {
 
 /** createDebugSessions :: DebugSessionOptions -> Logger -> DebugSessions */
 export const createDebugSessions = (
-  { serial, listPorts: lister = serial.listPorts }: DebugSessionOptions,
+  { serial, listPorts: lister = serial.listPorts, batchClock = batchEvery(BATCH_INTERVAL_MS) }: DebugSessionOptions,
   log: Logger,
 ): DebugSessions => {
   let current: Session | undefined;
@@ -103,7 +116,7 @@ export const createDebugSessions = (
 
   const end = (session: Session): void => {
     session.ended = true;
-    clearInterval(session.timer);
+    session.stopBatches();
     session.wakeUp?.();
     if (current === session) current = undefined;
   };
@@ -188,7 +201,7 @@ export const createDebugSessions = (
       closeRequested: false,
       ended: false,
       collected: [],
-      timer: setInterval(() => flush(session), BATCH_INTERVAL_MS),
+      stopBatches: batchClock(() => flush(session)),
       wakeUp: undefined,
     };
     current = session;

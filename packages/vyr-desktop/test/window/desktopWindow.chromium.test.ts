@@ -280,9 +280,9 @@ describe("keys", () => {
     await harness.page.keyboard.press("Control+S");
     await harness.page.keyboard.press("Control+S");
     await until(() => sentCount(EVENTS.SAVE_ALL) === 2, "two saves");
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    // The saves' progress stays a moment after they end; past that, no third save came.
+    await until(async () => Object.keys((await harness.state()).processes as object).length === 0, "the saves to end");
     expect(sentCount(EVENTS.SAVE_ALL)).toBe(2);
-    expect((await harness.state()).processes).toEqual({});
   });
 
   it("saves what was typed into the C++ editor just before Ctrl+S", async () => {
@@ -368,40 +368,55 @@ describe("keys", () => {
 
 describe("drawing", () => {
   it("gives the editor the new size after a resize", async () => {
-    // The size the editor component was given, read from its element's React fiber.
+    // The size the editor component was given, read from React's current tree. An element's own fiber
+    // reference may be the alternate of an earlier render, holding older props.
     const editorSize = () =>
       harness.page.evaluate(() => {
-        const element = document.querySelector(".Editor") as (Element & Record<string, unknown>) | null;
-        const key = Object.keys(element ?? {}).find((name) => name.startsWith("__reactFiber$"));
-        type Fiber = { memoizedProps?: Record<string, unknown>; return?: Fiber };
-        for (
-          let fiber = (key === undefined ? undefined : element?.[key]) as Fiber | undefined;
-          fiber;
-          fiber = fiber.return
-        ) {
-          const props = fiber.memoizedProps;
-          if (props?.onUploadClick !== undefined) {
-            const size = props.size as { width: number; height: number };
+        type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
+        const container = document.getElementById("root") as (HTMLElement & Record<string, unknown>) | null;
+        const key = Object.keys(container ?? {}).find((name) => name.startsWith("__reactContainer$"));
+        const hostRoot = (key === undefined ? undefined : container?.[key]) as { stateNode?: { current?: Fiber } };
+        const stack = [hostRoot?.stateNode?.current];
+        while (stack.length > 0) {
+          const fiber = stack.pop();
+          if (fiber === undefined) continue;
+          if (fiber.memoizedProps?.onUploadClick !== undefined) {
+            const size = fiber.memoizedProps.size as { width: number; height: number };
             return [size.width, size.height];
           }
+          stack.push(fiber.sibling, fiber.child);
         }
         return [Number.NaN, Number.NaN];
       });
-    const before = await editorSize();
-    await harness.window.setBounds({ width: 1000, height: 700 });
-    await harness.page.waitForFunction((width) => window.innerWidth !== width, before[0]);
-    await until(
-      async () => (await editorSize())[0] !== before[0],
-      async () =>
-        `the new size (editor ${await editorSize()}, window ${await harness.page.evaluate(() => window.innerWidth)})`,
-    );
     // The room below the shell's menu bar.
-    const room = await harness.page.evaluate(() => {
-      const bar = document.querySelector(".vyr-shell-menubar") as HTMLElement | null;
-      return [window.innerWidth, window.innerHeight - (bar?.offsetHeight ?? 0)];
-    });
-    expect(await editorSize()).toEqual(room);
-    await harness.window.setBounds({ width: 1200, height: 800 });
+    const room = () =>
+      harness.page.evaluate(() => {
+        const bar = document.querySelector(".vyr-shell-menubar") as HTMLElement | null;
+        return [window.innerWidth, window.innerHeight - (bar?.offsetHeight ?? 0)];
+      });
+    const sameSize = (one: ReadonlyArray<number>, other: ReadonlyArray<number>) =>
+      one[0] === other[0] && one[1] === other[1];
+    const describeSizes = async () => `editor ${await editorSize()}, room ${await room()}`;
+    /** Resizes the window, then waits until the page has the new room and the editor was given it. */
+    const resizeTo = async (width: number, height: number) => {
+      const before = await room();
+      await harness.window.setBounds({ width, height });
+      await until(
+        async () => {
+          const now = await room();
+          return !sameSize(now, before) && sameSize(await editorSize(), now);
+        },
+        async () => `the new size (${await describeSizes()})`,
+      );
+    };
+    // A size the window took just before, as the reload's, is taken first.
+    await until(
+      async () => sameSize(await editorSize(), await room()),
+      async () => `the start size (${await describeSizes()})`,
+    );
+    await resizeTo(1000, 700);
+    expect(await editorSize()).toEqual(await room());
+    await resizeTo(1200, 800);
   });
 
   it("does not draw the container again for an action that changes none of its inputs", async () => {

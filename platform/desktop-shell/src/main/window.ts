@@ -12,6 +12,7 @@ import type { MainChannel } from "./channel";
 import { chromiumLaunchOptions } from "./chromium";
 import { readJsonFile, writeJsonFile } from "./files";
 import { DEFAULT_CONTENT_SECURITY_POLICY, startPageServer } from "./pageServer";
+import { browserProcessOf, waitForGroupEnd } from "./processGroup";
 import { isOnScreen, type Rectangle, readWindowState, type WindowState, writeWindowState } from "./windowState";
 
 export type WindowOptions = {
@@ -205,6 +206,8 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
     throw error;
   }
 
+  // Chromium may close itself (the X button), and the pipe then ends before its helpers have.
+  const browserGroup = browserProcessOf(profile);
   const page = browser.pages()[0] ?? (await browser.waitForEvent("page"));
   let destroyed = false;
   let closing = false;
@@ -221,6 +224,7 @@ export const openWindow = async (context: WindowContext, options: WindowOptions 
       emitter.emit("closed");
       context.afterClosed();
       await browser.close().catch(() => undefined);
+      if (browserGroup !== undefined) await waitForGroupEnd(browserGroup);
       await server.close().catch(() => undefined);
       resolveClosed();
     })();

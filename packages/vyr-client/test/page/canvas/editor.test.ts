@@ -2,6 +2,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pauseClock } from "../../help/helpPage";
 import { type PageHarness, readState, startPageHarness } from "../harness";
 
 const ENTRY = join(dirname(fileURLToPath(import.meta.url)), "..", "entries", "editor");
@@ -274,6 +275,8 @@ describe("the editor container in Chromium", () => {
       expect(await attachmentOf(page, "@/code", "patch.cpp")).toBeUndefined();
       await page.locator(".cm-line").first().click();
       await page.keyboard.press("Control+Home");
+      // From here on time moves only as the test says, however long the typing takes.
+      await pauseClock(page);
       await page.keyboard.type("// x");
       await page.clock.runFor(250);
       expect(await actionsOf(page, "PATCH_MANAGED_ATTACHMENT_UPDATE")).toEqual([]);
