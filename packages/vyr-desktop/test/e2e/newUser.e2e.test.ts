@@ -183,6 +183,31 @@ const pinCentre = async (nodeId: string, pin: string) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
+/**
+ * A point of the node's own body that is in sight: the first, row by row from its middle, where the page hits the
+ * node and none of its pins. The mouse goes there as a user's would; a click on the element instead would scroll
+ * the canvas's drawing to show it whole, and the drawing undoes such scrolls at once.
+ */
+const nodeBodyPoint = async (nodeId: string) => {
+  const point = await page.evaluate((id) => {
+    const node = document.querySelector(`.PatchSVG g.Node[id="${id}"]`);
+    const box = node?.getBoundingClientRect();
+    if (node === null || node === undefined || box === undefined) return null;
+    const rows = [0.5, 0.6, 0.4, 0.7, 0.3, 0.8, 0.2];
+    for (const row of rows) {
+      for (const column of [0.5, 0.3, 0.7]) {
+        const x = box.left + box.width * column;
+        const y = box.top + box.height * row;
+        const hit = document.elementFromPoint(x, y);
+        if (hit !== null && node.contains(hit) && hit.closest(".Pin") === null) return { x, y };
+      }
+    }
+    return null;
+  }, nodeId);
+  if (point === null) throw new Error(`Node ${nodeId} is not in sight`);
+  return point;
+};
+
 /** Drags from one pin to another. */
 const dragLink = async (fromNode: string, fromPin: string, toNode: string, toPin: string) => {
   const from = await pinCentre(fromNode, fromPin);
@@ -310,7 +335,8 @@ describe("a new user", () => {
     await dragLink(placed.flipFlop, "MEM", placed.firstWatch, "IN");
     await dragLink(placed.tweak, "OUT", placed.secondWatch, "IN");
     expect(await page.locator(".PatchSVG .Link").count()).toBe(4);
-    await page.click(`[id="${placed.digitalWrite}"]`);
+    const digitalWrite = await nodeBodyPoint(placed.digitalWrite);
+    await page.mouse.click(digitalWrite.x, digitalWrite.y);
     await waitForText(".inspectorTitle", "digital-write");
     const port = page.locator('.PinWidget[data-pinlabel="PORT"]').locator("input, select").first();
     await port.click();
@@ -386,7 +412,8 @@ describe("a new user", () => {
     await waitForLabel(placed.secondWatch, "0.00");
 
     // 9. A tweak
-    await page.dblclick(`.PatchSVG [id="${placed.tweak}"]`);
+    const tweak = await nodeBodyPoint(placed.tweak);
+    await page.mouse.dblclick(tweak.x, tweak.y);
     await waitForText(".inspectorTitle", "tweak-number");
     const value = page.locator('.PinWidget[data-pinlabel="OUT"] input');
     await value.click();
