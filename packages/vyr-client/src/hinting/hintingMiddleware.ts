@@ -1,6 +1,6 @@
 // Hinting's place in the middleware chain, after the crash reporter: once an action has replaced the project
 // record, the derived data is brought up to date and stored with one nested `UPDATE_HINTING`.
-import type { Dispatch, Middleware, MiddlewareAPI } from "redux";
+import type { Middleware } from "redux";
 import { catMaybies, equals, Maybe } from "vyr-func-tools";
 import { getPatchByPath, type PatchPath, type Project } from "vyr-project";
 import { getProjectIndex } from "../project/projectIndex";
@@ -84,19 +84,18 @@ export const recomputeShownHinting = (shown: ReadonlyArray<PatchPath>) => {
 };
 
 /**
- * completeHinting :: Project -> HintingState -> Maybe Action
+ * completeHinting :: Project -> HintingState -> Action
  *
  * Every patch deduced and validated, as an action that replaces the project has them.
  */
-export const completeHinting = (project: Project, hinting: HintingState): Maybe<UpdateHintingAction> => {
+export const completeHinting = (project: Project, hinting: HintingState): UpdateHintingAction => {
   const deducedTypes = deducePatches(getProjectIndex(project).patches(), project);
-  const update = updateHinting(
+  return updateHinting(
     changedOrNull(hinting.deducedTypes, deducedTypes),
     setOverwritePolicy(validateAllPatches(project, deducedTypes, hinting.errors)),
     null,
     null,
   );
-  return Maybe.Just(update);
 };
 
 const isHintingAction = (action: unknown): action is HintingAction =>
@@ -114,19 +113,10 @@ export interface HintingOptions<S extends HintedState> {
   readonly shownPatches?: (state: S) => ReadonlyArray<PatchPath>;
 }
 
-const completeLater = (
-  store: MiddlewareAPI<Dispatch, HintedState>,
-  schedule: HintingScheduler,
-  isLatest: () => boolean,
-): void =>
-  schedule(() => {
-    // A later replacement has a task of its own; whatever changed meanwhile, the whole of the current project
-    // is hinted.
-    if (!isLatest()) return;
-    const { project, hinting } = store.getState();
-    const update = completeHinting(project, hinting);
-    if (update.isJust) store.dispatch(update.value);
-  });
+// The scheduled step is an action of its own, so that a failure in it reaches the crash reporter as any other.
+const COMPLETE_HINTING = "COMPLETE_HINTING";
+
+const isCompletion = (action: HintingAction): boolean => action.type === COMPLETE_HINTING;
 
 /**
  * createHintingMiddleware :: HintingOptions -> Middleware
@@ -140,6 +130,13 @@ export const createHintingMiddleware = <S extends HintedState>({
 }: HintingOptions<S> = {}): Middleware<object, S> => {
   let replacements = 0;
   return (store) => (next) => (action) => {
+    if (isHintingAction(action) && isCompletion(action)) {
+      // A later replacement has a step of its own; whatever changed meanwhile, the whole of the current project
+      // is hinted.
+      if (action.payload !== replacements) return undefined;
+      const { project, hinting } = store.getState();
+      return store.dispatch(completeHinting(project, hinting));
+    }
     const before = store.getState().project;
     const result = next(action);
     const state = store.getState();
@@ -152,8 +149,8 @@ export const createHintingMiddleware = <S extends HintedState>({
     if (update.isJust) store.dispatch(update.value);
     if (deferred) {
       replacements += 1;
-      const mine = replacements;
-      completeLater(store, schedule, () => mine === replacements);
+      const completion = { type: COMPLETE_HINTING, payload: replacements };
+      schedule(() => store.dispatch(completion));
     }
     return result;
   };
