@@ -31,6 +31,7 @@ export {
   CODE_GENERATION,
   type CodeGeneration,
 } from "./core/App";
+export { afterNextPaint } from "./core/afterNextPaint";
 export * as CoreSelectors from "./core/CoreSelectors";
 export { getLastSavedProject, hasUnsavedChanges } from "./core/CoreSelectors";
 export {

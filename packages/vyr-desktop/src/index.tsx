@@ -4,7 +4,7 @@ import { connectShell, type PageShell } from "desktop-shell/page";
 // The profiling build, so that tests can count the container's commits.
 import { createRoot } from "react-dom/profiling";
 import type { Middleware, MiddlewareAPI, UnknownAction } from "redux";
-import { type EditorDispatch, initialState, Root, type StoreState } from "vyr-client";
+import { afterNextPaint, type EditorDispatch, initialState, Root, type StoreState } from "vyr-client";
 import "vyr-client/styles.css";
 import { MESSAGE_TABLE } from "./shared";
 import { DesktopApp } from "./view/App";
@@ -68,6 +68,7 @@ createRoot(root).render(
     extraReducers={WINDOW_REDUCERS}
     extraMiddlewares={[...createWindowMiddlewares(shell.messages), recordActions]}
     initialState={initialState}
+    scheduleHinting={afterNextPaint}
   >
     <DesktopApp shell={shell} onCommit={countCommit} />
   </Root>,

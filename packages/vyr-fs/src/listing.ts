@@ -1,16 +1,13 @@
 // Folder listings: files at any depth, the names people and tools leave
 // around (dot files, editor backups, system thumbnails) skipped.
-import { type Dirent, readdir } from "node:fs";
+import { type Dirent, readdirSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import path from "node:path";
 import { resolvePath } from "./paths";
 
-// The callback form, as for reading files: the promise form of Node 20 takes extra turns of the event loop per
-// folder, and a project has a folder per patch.
+// In place, as files are read: a project has a folder per patch, and a listing is one quick call.
 const readEntries = (folder: string): Promise<ReadonlyArray<Dirent>> =>
-  new Promise((resolve, reject) =>
-    readdir(folder, { withFileTypes: true }, (error, entries) => (error === null ? resolve(entries) : reject(error))),
-  );
+  new Promise((resolve) => resolve(readdirSync(folder, { withFileTypes: true })));
 
 /** isIgnoredFilename :: String -> Boolean — one of the ignored names: ".*", "*~", "Thumbs.db", "desktop.ini". */
 export const isIgnoredFilename = (name: string): boolean =>

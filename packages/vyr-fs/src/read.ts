@@ -1,14 +1,12 @@
 // Single file reads, through the open-file pool.
-import { readFile as readFileFromDisk } from "node:fs";
+import { readFileSync } from "node:fs";
 import { withOpenFileSlot } from "./fileSlots";
 import { resolvePath } from "./paths";
 
-// The callback form: for the small files of a project it reads several times faster than the
-// promise form of Node 20, which takes extra turns of the event loop per file.
-const readWhole = (filePath: string): Promise<Buffer> =>
-  new Promise((resolve, reject) =>
-    readFileFromDisk(filePath, (error, bytes) => (error === null ? resolve(bytes) : reject(error))),
-  );
+// Read in place: a project is hundreds of small local files, and each asynchronous read takes four round
+// trips through the thread pool (open, stat, read, close), which cost several times what the reads do. The
+// failures are the same errors, rejected.
+const readWhole = (filePath: string): Promise<Buffer> => new Promise((resolve) => resolve(readFileSync(filePath)));
 
 /** readBytes :: Path -> Promise Buffer */
 export const readBytes = (filePath: string): Promise<Buffer> =>

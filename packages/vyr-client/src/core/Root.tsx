@@ -5,6 +5,7 @@ import { Provider } from "react-redux";
 import type { Middleware } from "redux";
 import { setSidebarLayout } from "../editor/actions";
 import { loadPanelSettings } from "../editor/panelSettings";
+import type { HintingScheduler } from "../hinting/hintingMiddleware";
 import type { ExtraReducers } from "./rootReducer";
 import type { PreloadedRootState } from "./rootState";
 import { createServices, type EditorServices } from "./services";
@@ -19,6 +20,8 @@ export interface RootProps {
   readonly initialState?: PreloadedRootState;
   /** Stand-ins for the services the thunks use; the page's own fill the rest. */
   readonly services?: Partial<EditorServices>;
+  /** Where the hinting an opened project's first frame does not need runs; at once when absent. */
+  readonly scheduleHinting?: HintingScheduler;
 }
 
 interface Owned {
@@ -37,6 +40,7 @@ export const Root = (props: RootProps): ReactElement => {
         extraReducers: props.extraReducers,
         extraMiddlewares: props.extraMiddlewares,
         initialState: props.initialState,
+        scheduleHinting: props.scheduleHinting,
       }),
     };
   });

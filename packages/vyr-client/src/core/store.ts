@@ -18,7 +18,8 @@ import {
   sendToSimulationSerialMiddleware,
   stopSimulationMiddleware,
 } from "../debugger/debuggerMiddlewares";
-import { hintingMiddleware } from "../hinting/hintingMiddleware";
+import { getCurrentPatchPath } from "../editor/tabSelectors";
+import { createHintingMiddleware, type HintingScheduler } from "../hinting/hintingMiddleware";
 import {
   crashReporterMiddleware,
   devtoolsMiddleware,
@@ -36,25 +37,42 @@ export type EditorDispatch = ThunkDispatch<StoreState, EditorServices, UnknownAc
 
 export type EditorStore = Store<StoreState, UnknownAction> & { readonly dispatch: EditorDispatch };
 
+// The tab the canvas shows is all the first frame of an opened project draws.
+const shownPatches = (state: StoreState): ReadonlyArray<string> =>
+  getCurrentPatchPath(state)
+    .map((path) => [path])
+    .getOrElse([]);
+
 // The crash reporter encloses everything after it, hinting included.
-const editorMiddlewares: ReadonlyArray<Middleware> = [
+const editorMiddlewares = (scheduleHinting: HintingScheduler | undefined): ReadonlyArray<Middleware> => [
   resolveLibsMiddleware,
   sidebarsMiddleware,
   crashReporterMiddleware,
   domSideeffectsMiddleware,
-  hintingMiddleware,
+  createHintingMiddleware<StoreState>(
+    scheduleHinting === undefined ? {} : { schedule: scheduleHinting, shownPatches },
+  ) as Middleware,
   outdaterMiddleware,
   sendToSimulationSerialMiddleware,
   stopSimulationMiddleware,
 ];
 
-/** createEnhancer :: (EditorServices, [Middleware]) -> StoreEnhancer */
+/**
+ * createEnhancer :: (EditorServices, [Middleware], HintingScheduler?) -> StoreEnhancer
+ *
+ * With a scheduler, the hinting of the patches an opened project does not show at once waits for its task.
+ */
 export const createEnhancer = (
   services: EditorServices,
   extraMiddlewares: ReadonlyArray<Middleware> = [],
+  scheduleHinting?: HintingScheduler,
 ): StoreEnhancer =>
   compose(
-    applyMiddleware(withExtraArgument(services) as Middleware, ...editorMiddlewares, ...extraMiddlewares),
+    applyMiddleware(
+      withExtraArgument(services) as Middleware,
+      ...editorMiddlewares(scheduleHinting),
+      ...extraMiddlewares,
+    ),
     devtoolsMiddleware,
   );
 
@@ -63,6 +81,7 @@ export interface EditorStoreOptions {
   readonly extraReducers?: ExtraReducers;
   readonly extraMiddlewares?: ReadonlyArray<Middleware>;
   readonly initialState?: PreloadedRootState;
+  readonly scheduleHinting?: HintingScheduler;
 }
 
 /** createEditorStore :: EditorStoreOptions -> EditorStore */
@@ -71,9 +90,10 @@ export const createEditorStore = ({
   extraReducers = {},
   extraMiddlewares = [],
   initialState = editorInitialState,
+  scheduleHinting,
 }: EditorStoreOptions): EditorStore =>
   legacy_createStore(
     createReducer(extraReducers) as (state: StoreState | undefined, action: UnknownAction) => StoreState,
     initialState as StoreState,
-    createEnhancer(services, extraMiddlewares),
+    createEnhancer(services, extraMiddlewares, scheduleHinting),
   ) as EditorStore;

@@ -78,15 +78,21 @@ const isEmptyRecord = (record: object): boolean => {
   return true;
 };
 
-/** Every patch with its deduction; patches that deduce nothing have no entry. */
-const deduceWholeProject = (project: Project): DeducedTypesByPatch => {
+/** deducePatches :: ([Patch], Project) -> Map PatchPath DeducedPinTypes — patches that deduce nothing have no entry. */
+export const deducePatches = (patches: Iterable<Patch>, project: Project): DeducedTypesByPatch => {
   const deduced = Object.create(null) as Record<string, DeducedTypesByPatch[string]>;
-  for (const patch of getProjectIndex(project).patches()) {
+  for (const patch of patches) {
     const types = deducePinTypes(patch, project);
     if (!isEmptyRecord(types)) deduced[patch.path] = types;
   }
   return deduced;
 };
+
+const deduceWholeProject = (project: Project): DeducedTypesByPatch =>
+  deducePatches(getProjectIndex(project).patches(), project);
+
+/** replacesWholeProject :: HintingAction -> Boolean — the action brings a project of its own, deduced anew. */
+export const replacesWholeProject = (action: HintingAction): boolean => DEDUCES_WHOLE_PROJECT.has(action.type);
 
 // The map stays the same record when the patch's entry is deep-equal to what it was.
 const deduceOnePatch = (patch: Patch, project: Project, deducedTypes: DeducedTypesByPatch): DeducedTypesByPatch => {

@@ -6,7 +6,16 @@ export {
 } from "./actions";
 export { deduceTypes, shallDeduceTypes } from "./deducedTypes";
 export { mergeErrors, patchHasErrors, setAssocPolicy, setMergePolicy, setOverwritePolicy } from "./errorTree";
-export { hintingMiddleware, recomputeHinting } from "./hintingMiddleware";
+export {
+  completeHinting,
+  createHintingMiddleware,
+  type HintedState,
+  type HintingOptions,
+  type HintingScheduler,
+  hintingMiddleware,
+  recomputeHinting,
+  recomputeShownHinting,
+} from "./hintingMiddleware";
 export {
   type HintingState,
   type HintingUpdate,

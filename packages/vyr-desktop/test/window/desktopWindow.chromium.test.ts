@@ -128,6 +128,15 @@ describe("the page", () => {
     );
     expect(Object.keys(((await harness.state()).project as Project).patches["@/main"].nodes)).toEqual(["n1"]);
   });
+
+  it("marks the errors of the patches the canvas does not show, once the opened project is drawn", async () => {
+    const shown = projectWithNode("errors elsewhere");
+    const broken = projectWithNode("broken", "@/missing").patches["@/main"];
+    await openShown({ ...shown, patches: { ...shown.patches, "@/other": { ...broken, path: "@/other" } } });
+    await harness.page.click(".PatchGroup__trigger.my");
+    await harness.page.waitForSelector('.PatchGroupItem[data-id="other"] .dead-patch-icon', { timeout: 20_000 });
+    expect(await harness.page.$('.PatchGroupItem[data-id="main"] .dead-patch-icon')).toBeNull();
+  });
 });
 
 describe("the close request", () => {
