@@ -19,7 +19,6 @@ import { createTetheringInet as createHost, subscribeTetheringInet } from "../..
 import {
   ACK,
   type CreateTetheringInet,
-  createTetheringInet,
   EOT,
   MAX_CHUNK_SIZE,
   splitDataOnChunks,

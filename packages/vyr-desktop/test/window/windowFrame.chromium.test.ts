@@ -1,5 +1,6 @@
 // The window's frame in headless Chromium: whatever the editor shows or focuses, the page and every box around
 // the editor stay where they are.
+import { scrolledBoxes } from "desktop-shell/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { initialProject } from "vyr-client";
 import { type Project, setProjectName } from "vyr-project";
@@ -14,22 +15,7 @@ const project: Project = {
   patches: { ...initialProject.patches, "@/other": { ...initialProject.patches["@/main"], path: "@/other" } },
 };
 
-/** Every box from the canvas up to the document that is scrolled, or that a scroll would move. */
-const scrollsAroundCanvas = () =>
-  harness.page.evaluate(() => {
-    const found: string[] = [];
-    for (let box = document.querySelector(".PatchWrapper"); box !== null; box = box.parentElement) {
-      const { scrollTop, scrollLeft } = box;
-      box.scrollTop = scrollTop + 80;
-      box.scrollLeft = scrollLeft + 80;
-      const moved = box.scrollTop !== scrollTop || box.scrollLeft !== scrollLeft;
-      box.scrollTop = scrollTop;
-      box.scrollLeft = scrollLeft;
-      if (scrollTop !== 0 || scrollLeft !== 0 || moved)
-        found.push(`${box.tagName.toLowerCase()}#${box.id}.${box.className} at ${scrollLeft},${scrollTop}`);
-    }
-    return found;
-  });
+const scrollsAroundCanvas = () => scrolledBoxes(harness.page, ".PatchWrapper");
 
 /** Where the editor and the menu bar lie, against the window's size, and how far the editor's content overflows it. */
 const frame = () =>

@@ -4,6 +4,7 @@ import { type ChildProcess, execFile, spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import type { Page } from "playwright-core";
 
 const run = promisify(execFile);
 
@@ -63,3 +64,24 @@ export const xWindows = async (display: DisplayAddress): Promise<ReadonlyArray<X
 export const xHelper = async (display: DisplayAddress, ...args: ReadonlyArray<string>): Promise<void> => {
   await run("python3", [X_HELPER, ...args], { env: displayEnv(display) });
 };
+
+/**
+ * scrolledBoxes :: (Page, Selector) -> Promise [String]
+ * Every box from the element up to the document that is scrolled, or that a scroll would move: a box with hidden
+ * overflow holding more than it shows is scrolled by the browser to bring a focused element into view.
+ */
+export const scrolledBoxes = (page: Page, selector: string): Promise<ReadonlyArray<string>> =>
+  page.evaluate((from) => {
+    const found: string[] = [];
+    for (let box = document.querySelector(from); box !== null; box = box.parentElement) {
+      const { scrollTop, scrollLeft } = box;
+      box.scrollTop = scrollTop + 80;
+      box.scrollLeft = scrollLeft + 80;
+      const moved = box.scrollTop !== scrollTop || box.scrollLeft !== scrollLeft;
+      box.scrollTop = scrollTop;
+      box.scrollLeft = scrollLeft;
+      if (scrollTop !== 0 || scrollLeft !== 0 || moved)
+        found.push(`${box.tagName.toLowerCase()}#${box.id}.${box.className} at ${scrollLeft},${scrollTop}`);
+    }
+    return found;
+  }, selector);

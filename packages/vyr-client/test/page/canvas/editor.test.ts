@@ -1,5 +1,6 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { scrolledBoxes } from "desktop-shell/testing";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pauseClock } from "../../help/helpPage";
@@ -54,25 +55,7 @@ const openPatches = async (page: Page, ...baseNames: string[]) => {
   for (const baseName of baseNames) await call(page, "addPatch", baseName);
 };
 
-/**
- * Every box from the canvas up to the document that is scrolled, or that a scroll would move: a box with hidden
- * overflow holding more than it shows is scrolled by the browser to bring a focused element into view.
- */
-const scrollsAroundCanvas = (page: Page): Promise<ReadonlyArray<string>> =>
-  page.evaluate(() => {
-    const found: string[] = [];
-    for (let box = document.querySelector(".PatchWrapper"); box !== null; box = box.parentElement) {
-      const { scrollTop, scrollLeft } = box;
-      box.scrollTop = scrollTop + 80;
-      box.scrollLeft = scrollLeft + 80;
-      const moved = box.scrollTop !== scrollTop || box.scrollLeft !== scrollLeft;
-      box.scrollTop = scrollTop;
-      box.scrollLeft = scrollLeft;
-      if (scrollTop !== 0 || scrollLeft !== 0 || moved)
-        found.push(`${box.tagName.toLowerCase()}#${box.id}.${box.className} at ${scrollLeft},${scrollTop}`);
-    }
-    return found;
-  });
+const scrollsAroundCanvas = (page: Page): Promise<ReadonlyArray<string>> => scrolledBoxes(page, ".PatchWrapper");
 
 const tab = (page: Page, label: string) =>
   page.locator(".TabsItem", { has: page.locator(".tab-name", { hasText: label }) });
