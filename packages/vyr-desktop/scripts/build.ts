@@ -142,10 +142,16 @@ const rebuildPage = async (): Promise<void> => {
   const { build: buildPage } = await import("vite");
   const staging = path.join(DIST, `.page-${process.pid}`);
   const read = new Set<string>();
+  // Always the production build, whoever builds: under a test runner NODE_ENV is "test", which picks the
+  // development builds of React and other packages, and the stamp would then hand that slower page to
+  // `npm start` as up to date. The bundler reads the variable while it resolves, so it is set for the build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
   const output = await buildPage({
     plugins: [moduleCollector(read)],
     worker: { plugins: () => [moduleCollector(read)] },
     root: PAGE_ROOT,
+    mode: "production",
     configFile: false,
     publicDir: false,
     logLevel: "warn",
@@ -160,6 +166,9 @@ const rebuildPage = async (): Promise<void> => {
       // Fonts stay files, as the window's policy takes fonts from its own origin only.
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     },
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   });
   const outputs = Array.isArray(output) ? output : [output];
   const modules = outputs.flatMap((result) =>

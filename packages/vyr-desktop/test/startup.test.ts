@@ -1,6 +1,6 @@
 // Start-up's utilities in Node: the file to open, the development flag, the shipped folders,
 // the link decisions, the window's policy and the one build.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createApp } from "desktop-shell/main";
@@ -132,6 +132,12 @@ describe("the one build", () => {
     // The simulation worker is a build of its own: a change to its sources must rebuild the page too.
     const pageInputs = JSON.parse(readFileSync(path.join(DIST, "page.manifest.json"), "utf8")).inputs;
     expect(pageInputs).toEqual(expect.arrayContaining(["packages/vyr-client/src/debugger/simulationWorker.ts"]));
+    // Built under the test runner (NODE_ENV "test"), the page is still the production build: no React warnings.
+    const scripts = readdirSync(path.join(first.pageFolder, "assets")).filter((name) => name.endsWith(".js"));
+    const developmentOnly = scripts.filter((name) =>
+      readFileSync(path.join(first.pageFolder, "assets", name), "utf8").includes("Each child in a list should have"),
+    );
+    expect({ NODE_ENV: process.env.NODE_ENV, developmentOnly }).toEqual({ NODE_ENV: "test", developmentOnly: [] });
     expect((await buildDesktop()).rebuilt).toEqual([]);
   }, 120_000);
 
