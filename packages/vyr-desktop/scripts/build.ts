@@ -127,7 +127,7 @@ const replaceFolder = async (built: string, target: string): Promise<void> => {
   await rename(built, target);
 };
 
-/** Every module a build reads, the worker builds' included: their outputs are not among the page's. */
+/** Every module the build reads, the worker builds' included (their modules are not among the page's outputs). */
 const moduleCollector = (into: Set<string>): PagePlugin => ({
   name: "collect-modules",
   transform: (_code, id) => {
@@ -147,7 +147,7 @@ const rebuildPage = async (): Promise<void> => {
   // `npm start` as up to date. The bundler reads the variable while it resolves, so it is set for the build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
-  const output = await buildPage({
+  await buildPage({
     plugins: [moduleCollector(read)],
     worker: { plugins: () => [moduleCollector(read)] },
     root: PAGE_ROOT,
@@ -170,16 +170,9 @@ const rebuildPage = async (): Promise<void> => {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   });
-  const outputs = Array.isArray(output) ? output : [output];
-  const modules = outputs.flatMap((result) =>
-    "output" in result ? result.output.flatMap((item) => ("moduleIds" in item ? item.moduleIds : [])) : [],
-  );
   await replaceFolder(staging, PAGE_FOLDER);
   const pageFiles = ["index.html", "index.tsx", "loading.css"].map((name) => path.join(PAGE_ROOT, name));
-  await writeManifest(
-    "page",
-    withStylesheetPartials([...modules.map((id) => id.split("?")[0] ?? id), ...read, ...pageFiles]),
-  );
+  await writeManifest("page", withStylesheetPartials([...read, ...pageFiles]));
 };
 
 /** Packages of this repository are bundled (they ship TypeScript); installed ones load at run time. */
